@@ -1,0 +1,63 @@
+import { useEffect, useMemo, useState } from "react";
+import { GeneratedLocalizationsDelegate } from "./langs/gen/strings";
+import { resolveDeviceLocale } from "./langs/gen/resolve_device_locale";
+import { BuildContextScope, Localizations, type BuildContext } from "./platform/build_context";
+import { hostBridge, type HostBridge } from "./platform/host_bridge";
+import { NavigatorState } from "./platform/navigator";
+import { NavigatorView } from "./platform/navigator_view";
+import { ToastView } from "./platform/toast_view";
+import { buildRouteTable, unknownRoute } from "./routes";
+
+const delegate = new GeneratedLocalizationsDelegate();
+
+function deviceLanguages(): readonly string[] {
+  return typeof navigator === "undefined" ? [] : navigator.languages;
+}
+
+export interface ApplicationProps {
+  readonly initialRoute: string;
+  readonly bridge?: HostBridge;
+}
+
+/** The frame: locale scope, navigator with the route table, and the toast layer. */
+export function Application({ initialRoute, bridge = hostBridge }: ApplicationProps) {
+  const [nav] = useState(() => {
+    const state = new NavigatorState({
+      routes: buildRouteTable(),
+      unknownRoute,
+      exitModule: () => bridge.exitModule(),
+    });
+    state.start(initialRoute);
+    return state;
+  });
+  const [languages, setLanguages] = useState(deviceLanguages);
+
+  useEffect(() => bridge.onBack(() => nav.maybePop()), [bridge, nav]);
+
+  useEffect(() => {
+    const onChange = () => setLanguages(deviceLanguages());
+    window.addEventListener("languagechange", onChange);
+    const stopHost = bridge.onLocale((list) => setLanguages(list));
+    return () => {
+      window.removeEventListener("languagechange", onChange);
+      stopHost();
+    };
+  }, [bridge]);
+
+  const locale = useMemo(() => resolveDeviceLocale(languages), [languages]);
+  const context = useMemo<BuildContext>(() => {
+    const catalogue = delegate.load(locale).value;
+    return { navigator: nav, locale, localizations: new Localizations(locale, [catalogue]) };
+  }, [nav, locale]);
+
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+  }, [locale]);
+
+  return (
+    <BuildContextScope.Provider value={context}>
+      <NavigatorView navigator={nav} />
+      <ToastView />
+    </BuildContextScope.Provider>
+  );
+}

@@ -1,0 +1,19 @@
+// Test-only: a BuildContext for code that reads texts or the locale and never navigates.
+import { Localizations, type BuildContext } from "../platform/build_context";
+import { en } from "./en";
+import { SUPPORTED_LOCALES, type Strings } from "./gen/strings";
+import { vi } from "./vi";
+
+export function testContext(
+  lang: "en" | "vi",
+  { navigator }: { readonly navigator?: BuildContext["navigator"] } = {},
+): BuildContext {
+  const locale = lang === "vi" ? SUPPORTED_LOCALES[1] : SUPPORTED_LOCALES[0];
+  const catalogue: Strings = lang === "vi" ? vi : en;
+  if (locale === undefined) throw new Error("no supported locale for " + lang);
+  return {
+    navigator: navigator ?? ({} as unknown as BuildContext["navigator"]),
+    locale,
+    localizations: new Localizations(locale, [catalogue]),
+  };
+}

@@ -1,0 +1,23 @@
+import { CouponPage } from "./coupon/coupon_page";
+import { CouponPageStore } from "./coupon/coupon_page_store";
+import { MembershipPage } from "./membership/page/membership_page";
+import { pageRoute, type Route, type RouteTable } from "./platform/navigator";
+import { UnknownRoutePage } from "./unknown_route_page";
+
+/** Every visit builds a fresh store: nothing loaded by one page is reused by the next. */
+export function buildRouteTable(): RouteTable {
+  return new Map<string, () => Route>([
+    ["/membership", () => pageRoute(() => <MembershipPage />)],
+    [
+      "/coupon",
+      () => {
+        const store = new CouponPageStore();
+        return pageRoute(() => <CouponPage store={store} />);
+      },
+    ],
+  ]);
+}
+
+export function unknownRoute(name: string): Route {
+  return pageRoute(() => <UnknownRoutePage />, name);
+}

@@ -1,0 +1,64 @@
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { inject } from "vitest";
+import { FakeHost } from "./fake_host";
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return "/usr/bin/chromium";
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface OpenOptions {
+  readonly locale?: string;
+  readonly timezoneId?: string;
+}
+
+export interface OpenModule {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly host: FakeHost;
+  /** What the page printed to its console, errors included, in order. */
+  readonly console: string[];
+  readonly pageErrors: string[];
+}
+
+/** Opens the built bundle at `#<route>` in a phone-sized touch viewport with a fake host installed. */
+export async function openModule(browser: Browser, route: string, options: OpenOptions = {}): Promise<OpenModule> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? "en-US",
+    timezoneId: options.timezoneId ?? "Asia/Ho_Chi_Minh",
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on("console", (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+  const host = await FakeHost.install(page);
+  await page.goto(`${inject("moduleUrl")}#${route}`);
+  return { context, page, host, console: consoleLines, pageErrors };
+}

@@ -1,0 +1,46 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+// Date texts depend on the device's time zone, so the tests that touch them run once east and once
+// west of UTC.
+const zoneSensitive = ["src/core/text_utils.test.ts", "src/coupon/objects/coupon.test.ts"];
+
+export default defineConfig({
+  plugins: [react()],
+  css: { modules: { localsConvention: "camelCaseOnly" } },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],
+          setupFiles: ["tests/setup/jsdom_setup.ts"],
+          env: { TZ: "Asia/Ho_Chi_Minh" },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "unit-west",
+          environment: "jsdom",
+          include: zoneSensitive,
+          setupFiles: ["tests/setup/jsdom_setup.ts"],
+          env: { TZ: "America/Los_Angeles" },
+        },
+      },
+      {
+        test: {
+          name: "browser",
+          environment: "node",
+          include: ["tests/browser/**/*.test.ts"],
+          globalSetup: ["tests/browser/global_setup.ts"],
+          testTimeout: 30_000,
+          hookTimeout: 120_000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});
