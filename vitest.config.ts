@@ -9,6 +9,8 @@ export default defineConfig({
   plugins: [react()],
   css: { modules: { localsConvention: "camelCaseOnly" } },
   test: {
+    // Debug lines are part of what the tests check; they are printed only for a test that fails.
+    silent: "passed-only",
     projects: [
       {
         extends: true,

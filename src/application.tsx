@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import { GeneratedLocalizationsDelegate } from "./langs/gen/strings";
+import { GeneratedLocalizationsDelegate } from "./langs/gen/generated_localizations_delegate";
 import { resolveDeviceLocale } from "./langs/gen/resolve_device_locale";
 import { BuildContextScope, Localizations, type BuildContext } from "./platform/build_context";
 import { hostBridge, type HostBridge } from "./platform/host_bridge";

@@ -75,7 +75,13 @@ function dateOfEpoch(epochMilliseconds: bigint | number): Date | undefined {
 function parseLocalDateTime(text: string): Date | undefined {
   const match = DATE_TIME_TEXT.exec(text);
   if (match === null) return undefined;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = new Date(0);
   // setFullYear, unlike the Date constructor, does not move the years 0 to 99 into the 1900s.
   date.setFullYear(year, month - 1, day);

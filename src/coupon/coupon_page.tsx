@@ -1,14 +1,132 @@
-import { buildLoadingWidget } from "../core/view_utils";
-import { useBuildContext } from "../platform/build_context";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import icMyCoupon from "../../images/ic_my_coupon.png";
+import { buildErrorWidget, buildLoadingWidget } from "../core/view_utils";
+import { Strings } from "../langs/gen/strings";
+import { SinglePageState } from "../membership/store/single_page_state";
+import { useBuildContext, type BuildContext } from "../platform/build_context";
+import { IconButton } from "../platform/icon_button";
+import { pageRoute } from "../platform/navigator";
+import text from "../platform/text_styles.module.css";
 import { TitleBar } from "../platform/title_bar";
+import { HorizontalVirtualList } from "../platform/virtual_list";
+import { showExchangeDialog } from "./coupon_action";
+import { CouponItem } from "./coupon_item";
+import styles from "./coupon_page.module.css";
 import type { CouponPageStore } from "./coupon_page_store";
+import { CouponPointsHeader } from "./coupon_points_header";
+import type { Coupon } from "./objects/coupon";
+import { DetailCouponPage } from "./page/detail_coupon_page";
+import { DetailCouponPageStore } from "./page/detail_coupon_page_store";
+import { MyCouponPage } from "./page/my_coupon_page";
+import { MyCouponPageStore } from "./page/my_coupon_page_store";
 
-export function CouponPage(_props: { store: CouponPageStore }) {
+const TITLE = "Zentra Coupons";
+const STRIP_HEIGHT = 300;
+const STRIP_ITEM_WIDTH = 350;
+const STRIP_ITEM_MARGIN = 8;
+
+/** Opens My coupons with a fresh store; resolves when the rider leaves it. */
+function openMyCoupons(context: BuildContext): Promise<unknown> {
+  const store = new MyCouponPageStore();
+  return context.navigator.push(pageRoute(() => <MyCouponPage store={store} />));
+}
+
+/** The coupon home: points header, special offers and all coupons. */
+export const CouponPage = observer(function CouponPage({ store }: { store: CouponPageStore }) {
   const context = useBuildContext();
+  const strings = Strings.of(context);
+
+  // Every build of the page starts both loads; the store's guards drop a start while one runs.
+  useEffect(() => {
+    void store.loadMembershipInfo();
+    void store.loadAllCoupon();
+  }, [store, context.locale]);
+
+  const openDetail = async (coupon: Coupon) => {
+    const detailStore = new DetailCouponPageStore();
+    const result = await context.navigator.push(
+      pageRoute(() => <DetailCouponPage store={detailStore} couponId={coupon.id} coupon={coupon} />),
+    );
+    if (result === true) {
+      void store.loadMembershipInfo();
+      void openMyCoupons(context);
+    }
+  };
+
+  const redeem = (coupon: Coupon) =>
+    void showExchangeDialog(context, coupon.id, async () => {
+      await openMyCoupons(context);
+      void store.loadMembershipInfo();
+    });
+
+  const item = (coupon: Coupon, padding?: number, width?: number) => (
+    <CouponItem
+      context={context}
+      coupon={coupon}
+      padding={padding}
+      width={width}
+      onOpen={(c) => void openDetail(c)}
+      onRedeem={redeem}
+    />
+  );
+
   return (
     <>
-      <TitleBar title="Zentra Coupons" onBack={() => context.navigator.popOrExit()} />
-      {buildLoadingWidget()}
+      <TitleBar
+        title={TITLE}
+        onBack={() => context.navigator.popOrExit()}
+        actions={
+          <IconButton label={strings.my_coupon} onPress={() => void openMyCoupons(context)}>
+            <img src={icMyCoupon} width={32} height={32} alt="" />
+          </IconButton>
+        }
+      />
+      <CouponBody context={context} store={store} item={item} />
     </>
   );
+});
+
+interface BodyProps {
+  readonly context: BuildContext;
+  readonly store: CouponPageStore;
+  readonly item: (coupon: Coupon, padding?: number, width?: number) => React.ReactNode;
 }
+
+const CouponBody = observer(function CouponBody({ context, store, item }: BodyProps) {
+  const strings = Strings.of(context);
+  switch (store.contentState) {
+    case SinglePageState.STATE_HAS_DATA: {
+      const especially = store.especiallyList;
+      const all = store.allList;
+      return (
+        <div className={styles.scroll}>
+          <CouponPointsHeader context={context} store={store} />
+          {especially.length > 0 ? (
+            <>
+              <h2 className={`${text.titleLarge} ${styles.section}`}>{strings.hot_coupon.toUpperCase()}</h2>
+              <HorizontalVirtualList
+                count={especially.length}
+                itemWidth={STRIP_ITEM_WIDTH + 2 * STRIP_ITEM_MARGIN}
+                height={STRIP_HEIGHT}
+                padding={8}
+                ariaLabel={strings.hot_coupon}
+                renderItem={(index) => item(especially[index]!, STRIP_ITEM_MARGIN, STRIP_ITEM_WIDTH)}
+              />
+            </>
+          ) : null}
+          {all.length > 0 ? (
+            <h2 className={`${text.titleLarge} ${styles.section}`}>{strings.all_coupon.toUpperCase()}</h2>
+          ) : null}
+          {all.map((coupon, index) => (
+            <div key={index}>{item(coupon, 16)}</div>
+          ))}
+        </div>
+      );
+    }
+    case SinglePageState.STATE_LOADING:
+      return buildLoadingWidget();
+    default:
+      return buildErrorWidget(context, () => void store.loadAllCoupon(), { msg: store.errorMessage });
+  }
+});

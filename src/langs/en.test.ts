@@ -8,7 +8,9 @@ const keys = Object.getOwnPropertyNames(Strings.prototype).filter(
 
 function text(catalogue: Strings, key: keyof Strings): string {
   const value: unknown = catalogue[key];
-  return typeof value === "function" ? (value as (text: string) => string).call(catalogue, "42") : String(value);
+  return typeof value === "function"
+    ? (value as (text: string) => string).call(catalogue, "42")
+    : String(value);
 }
 
 describe("English catalogue", () => {

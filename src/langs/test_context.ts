@@ -10,7 +10,6 @@ export function testContext(
 ): BuildContext {
   const locale = lang === "vi" ? SUPPORTED_LOCALES[1] : SUPPORTED_LOCALES[0];
   const catalogue: Strings = lang === "vi" ? vi : en;
-  if (locale === undefined) throw new Error("no supported locale for " + lang);
   return {
     navigator: navigator ?? ({} as unknown as BuildContext["navigator"]),
     locale,

@@ -13,12 +13,16 @@ const EQUAL_IN_BOTH = new Set<Key>(["ok", "rank1", "rank3"]);
 
 function text(catalogue: Strings, key: Key): string {
   const value: unknown = catalogue[key];
-  return typeof value === "function" ? (value as (text: string) => string).call(catalogue, "42") : String(value);
+  return typeof value === "function"
+    ? (value as (text: string) => string).call(catalogue, "42")
+    : String(value);
 }
 
 describe("Vietnamese catalogue", () => {
   it("answers every key of the catalogue itself", () => {
-    const own = Object.getOwnPropertyNames(Object.getPrototypeOf(vi)).filter((name) => name !== "constructor");
+    const own = Object.getOwnPropertyNames(Object.getPrototypeOf(vi)).filter(
+      (name) => name !== "constructor",
+    );
     expect(new Set(own)).toEqual(new Set([...keys, "textDirection"]));
   });
 
@@ -56,13 +60,17 @@ describe("Vietnamese catalogue", () => {
     const lines = desc.split("\n");
     expect(lines).toHaveLength(lineCount);
     expect(lines[0]).toBe("- Tích lũy điểm thưởng ZenPoint cho mỗi chuyến đi");
-    expect(lines[1]).toMatch(/^- Tích luỹ [12] điểm ZenPoint cho mỗi 1\.000 VND bạn thanh toán dịch vụ Zentra$/);
+    expect(lines[1]).toMatch(
+      /^- Tích luỹ [12] điểm ZenPoint cho mỗi 1\.000 VND bạn thanh toán dịch vụ Zentra$/,
+    );
     expect(lines.every((line) => line.startsWith("- "))).toBe(true);
     expect(desc).not.toContain("Coming soon");
   });
 
   it("ends the platinum benefits with the customer events line", () => {
-    expect(vi.rank3_desc.split("\n").at(-1)).toBe("- Cơ hội tham gia các sự kiện tri ân khách hàng từ Zentra");
+    expect(vi.rank3_desc.split("\n").at(-1)).toBe(
+      "- Cơ hội tham gia các sự kiện tri ân khách hàng từ Zentra",
+    );
   });
 
   it("is written left to right", () => {

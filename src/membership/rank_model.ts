@@ -13,11 +13,7 @@ export interface RankEntry {
   readonly backgroundColorValue: number;
 }
 
-function entry(
-  rankClass: TableClass,
-  accentColorValue: number,
-  backgroundColorValue: number,
-): RankEntry {
+function entry(rankClass: TableClass, accentColorValue: number, backgroundColorValue: number): RankEntry {
   const css = (value: number) => "#" + (value & 0xffffff).toString(16).toUpperCase().padStart(6, "0");
   return Object.freeze({
     nameKey: `rank${rankClass}`,

@@ -22,6 +22,11 @@ export class PlatformException extends Error {
     super(`PlatformException(${code}, ${errorMessage ?? "null"})`);
     this.name = "PlatformException";
   }
+
+  // The message already names the type; Error's own text would name it twice.
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** The host has no handler for the channel or method, or there is no host at all. */
@@ -29,6 +34,10 @@ export class MissingPluginException extends Error {
   constructor(message: string) {
     super(`MissingPluginException(${message})`);
     this.name = "MissingPluginException";
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 
@@ -181,11 +190,10 @@ export class HostBridge {
       this.pending.delete(id);
       call.resolve(message.result ?? null);
     } else if (message.type === "error") {
-      const code = typeof message.code === "number" ? String(message.code) : message.code;
-      if (typeof code !== "string") {
-        debugLog(`HostBridge: dropped an error reply without a code for call id ${id}`);
-        return;
-      }
+      // An error without a usable code is still the end of that call: dropping it would leave the
+      // caller waiting forever.
+      const code =
+        typeof message.code === "string" ? message.code : typeof message.code === "number" ? String(message.code) : "";
       this.pending.delete(id);
       const text = typeof message.message === "string" ? message.message : undefined;
       call.reject(new PlatformException(code, text, message.details ?? null));

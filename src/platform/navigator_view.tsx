@@ -59,6 +59,10 @@ function DialogFrame({ entry, navigator }: { entry: StackEntry; navigator: Navig
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (dialog && !dialog.open) dialog.showModal();
+    // Removing an open dialog from the document does not give focus back; closing it first does.
+    return () => {
+      if (dialog?.open) dialog.close();
+    };
   }, []);
 
   const onCancel = (event: React.SyntheticEvent<HTMLDialogElement>) => {
@@ -69,7 +73,8 @@ function DialogFrame({ entry, navigator }: { entry: StackEntry; navigator: Navig
   const onClose = () => {
     // The browser may close a dialog on its own (a repeated Escape); a dialog that refuses stays open.
     const dialog = ref.current;
-    if (!dialog || !navigator.entries.some((e) => e.route === route)) return;
+    // A close event that arrives after the dialog was opened again is stale.
+    if (!dialog || dialog.open || !navigator.entries.some((e) => e.route === route)) return;
     if (route.refusesBack) dialog.showModal();
     else navigator.removeRoute(route);
   };

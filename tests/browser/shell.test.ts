@@ -117,10 +117,14 @@ describe("the content security policy of the bundle", () => {
       } catch {
         // Trusted Types refuse the text itself; either way nothing runs.
       }
-      const onclick = document.createElement("button");
-      onclick.setAttribute("onclick", "window.__injected = true");
-      document.body.append(onclick);
-      onclick.click();
+      try {
+        const onclick = document.createElement("button");
+        onclick.setAttribute("onclick", "window.__injected = true");
+        document.body.append(onclick);
+        onclick.click();
+      } catch {
+        // Refused as well: an inline handler is script too.
+      }
       await new Promise((r) => setTimeout(r, 50));
       return { htmlRefused, injected: w.__injected === true };
     });

@@ -2,13 +2,12 @@ import type { BuildContext, Locale } from "../../platform/build_context";
 import { canonicalCountryCode, canonicalLanguageCode } from "./canonical_codes";
 
 /** The two languages of the module, in the order in which they are matched. */
-export const SUPPORTED_LOCALES: readonly Locale[] = Object.freeze([
+export const SUPPORTED_LOCALES: readonly [english: Locale, vietnamese: Locale] = Object.freeze([
   Object.freeze({ languageCode: "en", countryCode: "" }),
   Object.freeze({ languageCode: "vi", countryCode: "" }),
 ]);
 
-// SUPPORTED_LOCALES is a literal of two entries.
-const ENGLISH = SUPPORTED_LOCALES[0] as Locale;
+const ENGLISH = SUPPORTED_LOCALES[0];
 
 /** The catalogue of fixed texts. This base class speaks English and is the fallback for other languages. */
 export class Strings {

@@ -1,0 +1,260 @@
+import {
+  DEFAULT_HOST_SETTINGS,
+  FAULT_KINDS,
+  FAULT_LABELS,
+  type FaultKind,
+  type HostSettings,
+  type OwnedFaultScope,
+} from "./host_settings";
+import { publishPanelLink } from "./panel_link";
+import { isPhoneLanguage, PHONE_LANGUAGES, type PhoneLanguage } from "./phone_languages";
+import { SimBackend } from "./sim_backend";
+import { SIM_COMMANDS, type SimCommand } from "./sim_commands";
+import type { SimHost, TrafficDraft } from "./sim_host";
+import { describeTraffic, type TrafficEntry } from "./traffic_format";
+
+const MAX_LOG_LINES = 400;
+
+function byId<T extends HTMLElement>(id: string, type: new () => T): T {
+  const element = document.getElementById(id);
+  if (!(element instanceof type)) throw new Error(`panel markup lacks #${id}`);
+  return element;
+}
+
+const ui = {
+  screen: byId("phone-screen", HTMLDivElement),
+  exited: byId("exited", HTMLDivElement),
+  reopen: byId("reopen", HTMLButtonElement),
+  back: byId("back", HTMLButtonElement),
+  reload: byId("reload", HTMLButtonElement),
+  status: byId("status", HTMLParagraphElement),
+  route: byId("route", HTMLSelectElement),
+  language: byId("language", HTMLSelectElement),
+  delay: byId("delay", HTMLInputElement),
+  faultMessage: byId("fault-message", HTMLInputElement),
+  faults: byId("faults", HTMLTableSectionElement),
+  summary: byId("summary", HTMLDListElement),
+  rank: byId("rank", HTMLSelectElement),
+  balanceForm: byId("balance-form", HTMLFormElement),
+  balance: byId("balance", HTMLInputElement),
+  reset: byId("reset", HTMLButtonElement),
+  clearLog: byId("clear-log", HTMLButtonElement),
+  log: byId("log", HTMLOListElement),
+};
+
+const backend = new SimBackend({ assetBase: new URL("sample_images/", window.location.href).href });
+
+const state: {
+  route: string;
+  language: PhoneLanguage;
+  settings: HostSettings;
+  frame: HTMLIFrameElement | undefined;
+  host: SimHost | undefined;
+  seq: number;
+} = {
+  route: "/coupon",
+  language: "en",
+  settings: DEFAULT_HOST_SETTINGS,
+  frame: undefined,
+  host: undefined,
+  seq: 0,
+};
+
+function setStatus(text: string): void {
+  ui.status.textContent = text;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function appendLog(draft: TrafficDraft): void {
+  state.seq += 1;
+  const entry: TrafficEntry = { ...draft, seq: state.seq, at: Date.now() };
+  const line = describeTraffic(entry);
+  const item = element("li", `entry ${entry.direction}`);
+  const head = element("div", "entry-head");
+  head.append(
+    element("span", "entry-seq", String(entry.seq)),
+    element("span", "entry-time", line.time),
+    element("span", "entry-dir", line.direction),
+    element("span", "entry-summary", line.summary),
+  );
+  item.append(head);
+  if (line.detail !== undefined) {
+    const details = element("details", "entry-detail");
+    details.append(element("summary", "", "full text"), element("pre", "", line.detail));
+    item.append(details);
+  }
+  ui.log.prepend(item);
+  while (ui.log.childElementCount > MAX_LOG_LINES) ui.log.lastElementChild?.remove();
+  if (entry.direction === "toModule") renderSummary();
+}
+
+function renderSummary(): void {
+  const summary = backend.summary();
+  const rows: readonly (readonly [string, string])[] = [
+    ["Balance", `${summary.balance} ZP`],
+    ["current_class", String(summary.currentClass)],
+    ["Owned coupons", `${summary.activeCoupons} active, ${summary.expiredCoupons} expired`],
+    ["Transactions", String(summary.transactions)],
+  ];
+  ui.summary.replaceChildren(
+    ...rows.flatMap(([term, value]) => [element("dt", "", term), element("dd", "", value)]),
+  );
+  ui.rank.value = String(summary.currentClass);
+  // Never overwrite what the developer is typing.
+  if (document.activeElement !== ui.balance) ui.balance.value = String(summary.balance);
+}
+
+function mountPhone(): void {
+  state.host = undefined;
+  state.frame?.remove();
+  ui.exited.hidden = true;
+  setStatus("");
+  const frame = document.createElement("iframe");
+  frame.className = "phone-frame";
+  frame.title = `Module at ${state.route}`;
+  frame.src = `phone.html#${state.route}`;
+  state.frame = frame;
+  ui.screen.prepend(frame);
+  appendLog({ direction: "note", text: `the host opens the module at ${state.route}` });
+}
+
+function showExited(): void {
+  state.host = undefined;
+  state.frame?.remove();
+  state.frame = undefined;
+  ui.exited.hidden = false;
+  ui.reopen.focus();
+  setStatus("Module exited (returned to host)");
+}
+
+publishPanelLink(window, {
+  backend,
+  settings: () => state.settings,
+  languages: () => PHONE_LANGUAGES[state.language].languages,
+  log: appendLog,
+  // The call comes from inside the frame that is about to go: let its script finish first.
+  moduleExited: () => void setTimeout(showExited, 0),
+  urlOpened: (url) => setStatus(`The host would open: ${url}`),
+  hostReady: (host, phoneWindow) => {
+    if (state.frame?.contentWindow === phoneWindow) state.host = host;
+  },
+});
+
+function buildFaultRows(): void {
+  for (const command of SIM_COMMANDS) {
+    const row = element("tr", "");
+    const name = element("th", "", command.replace(/^(zentra-on-premise-api|zvr\.llp)\./, ""));
+    name.scope = "row";
+    name.title = command;
+    const select = element("select", "");
+    select.setAttribute("aria-label", `Fault for ${command}`);
+    for (const kind of FAULT_KINDS) {
+      const option = element("option", "", FAULT_LABELS[kind]);
+      option.value = kind;
+      select.append(option);
+    }
+    select.addEventListener("change", () => setFault(command, select.value as FaultKind, row));
+    const cell = element("td", "");
+    cell.append(select);
+    if (command === "zentra-on-premise-api.get-lst-vou-owned-and-his") cell.append(ownedScopeSelect());
+    row.append(name, cell);
+    ui.faults.append(row);
+  }
+}
+
+function ownedScopeSelect(): HTMLSelectElement {
+  const select = element("select", "scope");
+  select.setAttribute("aria-label", "Which owned-coupon list the fault hits");
+  for (const [value, label] of [
+    ["both", "both lists"],
+    ["ACTIVE", "ACTIVE list only"],
+    ["EXPIRED", "EXPIRED list only"],
+  ] as const) {
+    const option = element("option", "", label);
+    option.value = value;
+    select.append(option);
+  }
+  select.addEventListener("change", () => {
+    state.settings = { ...state.settings, ownedFaultScope: select.value as OwnedFaultScope };
+  });
+  return select;
+}
+
+function setFault(command: SimCommand, kind: FaultKind, row: HTMLTableRowElement): void {
+  state.settings = { ...state.settings, faults: { ...state.settings.faults, [command]: kind } };
+  row.classList.toggle("faulty", kind !== "none");
+}
+
+function wireControls(): void {
+  for (const [value, { label }] of Object.entries(PHONE_LANGUAGES)) {
+    const option = element("option", "", label);
+    option.value = value;
+    ui.language.append(option);
+  }
+  ui.route.value = state.route;
+  ui.language.value = state.language;
+  ui.delay.value = String(state.settings.delayMs);
+  ui.faultMessage.value = state.settings.faultMessage;
+
+  ui.route.addEventListener("change", () => {
+    state.route = ui.route.value;
+    mountPhone();
+  });
+  ui.language.addEventListener("change", () => {
+    if (!isPhoneLanguage(ui.language.value)) return;
+    state.language = ui.language.value;
+    const languages = PHONE_LANGUAGES[state.language].languages;
+    if (state.host) state.host.sendLocale(languages);
+    else setStatus("The phone will start in the new language when it opens.");
+  });
+  ui.delay.addEventListener("input", () => {
+    const delayMs = Number(ui.delay.value);
+    if (Number.isFinite(delayMs) && delayMs >= 0) state.settings = { ...state.settings, delayMs };
+  });
+  ui.faultMessage.addEventListener("input", () => {
+    state.settings = { ...state.settings, faultMessage: ui.faultMessage.value };
+  });
+  ui.back.addEventListener("click", () => {
+    if (state.host) state.host.sendBack();
+    else setStatus("No module is running to receive the back gesture.");
+  });
+  ui.reload.addEventListener("click", mountPhone);
+  ui.reopen.addEventListener("click", mountPhone);
+  ui.reset.addEventListener("click", () => {
+    backend.reset();
+    renderSummary();
+    setStatus("Back-end data reset.");
+    mountPhone();
+  });
+  ui.rank.addEventListener("change", () => {
+    backend.setCurrentClass(BigInt(ui.rank.value));
+    renderSummary();
+    setStatus("Rank changed: reload the phone or open a page again to see it.");
+  });
+  ui.balanceForm.addEventListener("submit", (event) => {
+    event.preventDefault();
+    if (!/^-?\d+$/.test(ui.balance.value.trim())) {
+      setStatus("The balance must be a whole number.");
+      return;
+    }
+    backend.setBalance(BigInt(ui.balance.value.trim()));
+    renderSummary();
+    setStatus("Balance changed: pull to refresh or open a page again to see it.");
+  });
+  ui.clearLog.addEventListener("click", () => ui.log.replaceChildren());
+}
+
+buildFaultRows();
+wireControls();
+renderSummary();
+mountPhone();

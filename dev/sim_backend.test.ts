@@ -1,0 +1,233 @@
+import { describe, expect, it } from "vitest";
+import { NOT_ENOUGH_POINTS_CODE, SimBackend, type BackendAnswer } from "./sim_backend";
+import { readExactJson } from "./sim_json";
+
+const START = new Date(2025, 2, 5, 9, 30).getTime();
+const ASSETS = "http://127.0.0.1:5173/dev/sample_images/";
+const HOUR = 3_600_000;
+
+const CMD = {
+  all: "zentra-on-premise-api.get-all-voucher",
+  exchange: "zentra-on-premise-api.point-exchange",
+  byId: "zentra-on-premise-api.get-voucher-by-id",
+  byTxnId: "zentra-on-premise-api.get-voucher-by-txnId",
+  owned: "zentra-on-premise-api.get-lst-vou-owned-and-his",
+  info: "zvr.llp.get-user-current-info",
+  history: "zvr.llp.get-user-txn-history",
+} as const;
+
+type Obj = Readonly<Record<string, unknown>>;
+
+function makeBackend() {
+  const clock = { now: START };
+  const backend = new SimBackend({ assetBase: ASSETS, now: () => clock.now });
+  return { backend, clock };
+}
+
+function bodyOf(answer: BackendAnswer | undefined): unknown {
+  if (answer?.kind !== "body") throw new Error(`expected a body, got ${JSON.stringify(answer)}`);
+  return readExactJson(answer.body);
+}
+
+function balance(backend: SimBackend): unknown {
+  return (bodyOf(backend.handle(CMD.info, undefined)) as Obj).total_llp;
+}
+
+function owned(backend: SimBackend, state: "ACTIVE" | "EXPIRED"): readonly Obj[] {
+  return bodyOf(backend.handle(CMD.owned, `{"state":["${state}"]}`)) as Obj[];
+}
+
+function historyPage(backend: SimBackend, pageNumber: number): readonly Obj[] {
+  return bodyOf(backend.handle(CMD.history, `{"nPerPage":20,"pageNumber":${pageNumber}}`)) as Obj[];
+}
+
+describe("point exchange", () => {
+  it("costs the price, puts the bought coupon first among the ACTIVE ones and writes a history line", () => {
+    const { backend } = makeBackend();
+    const activeBefore = owned(backend, "ACTIVE").length;
+
+    const answer = backend.handle(CMD.exchange, '{"id":1024}');
+
+    expect(answer?.kind).toBe("body");
+    expect(balance(backend)).toBe(950n);
+    const active = owned(backend, "ACTIVE");
+    expect(active).toHaveLength(activeBefore + 1);
+    expect(active[0]).toMatchObject({ id: 1024n, idTransaction: 6001n, state: "ACTIVE" });
+    expect(active[0]?.code).toMatch(/^ZR30-\w+$/);
+    const detail = bodyOf(backend.handle(CMD.byTxnId, '{"id":6001}')) as Obj;
+    expect(detail).toMatchObject({ id: 1024n, idTransaction: 6001n, code: active[0]?.code });
+    const [line] = historyPage(backend, 1);
+    expect(line).toMatchObject({ txn_value: -300n, txn_class: "REDEEM" });
+    expect(line?.txn_reason).toContain("ZenRide");
+  });
+
+  it('answers "-1" when the points are short, and changes nothing', () => {
+    const { backend } = makeBackend();
+    const activeBefore = owned(backend, "ACTIVE");
+
+    const answer = backend.handle(CMD.exchange, '{"id":1027}');
+
+    expect(answer).toMatchObject({ kind: "error", code: NOT_ENOUGH_POINTS_CODE });
+    expect(balance(backend)).toBe(1250n);
+    expect(owned(backend, "ACTIVE")).toEqual(activeBefore);
+    expect(backend.summary().transactions).toBe(45);
+  });
+
+  it("lets the starting balance run out after a few redeems", () => {
+    const { backend } = makeBackend();
+    const codes = Array.from({ length: 7 }, () => {
+      const answer = backend.handle(CMD.exchange, '{"id":1026}');
+      return answer?.kind === "error" ? answer.code : "ok";
+    });
+
+    expect(codes).toEqual(["ok", "ok", "ok", "ok", "ok", "ok", "-1"]);
+    expect(balance(backend)).toBe(50n);
+    expect(
+      owned(backend, "ACTIVE")
+        .slice(0, 6)
+        .map((c) => c.idTransaction),
+    ).toEqual([6006n, 6005n, 6004n, 6003n, 6002n, 6001n]);
+  });
+});
+
+describe("points history", () => {
+  it.each([
+    [1, 20],
+    [2, 20],
+    [3, 5],
+    [4, 0],
+  ])("page %i holds %i transactions", (pageNumber, size) => {
+    const { backend } = makeBackend();
+    expect(historyPage(backend, pageNumber)).toHaveLength(size);
+  });
+
+  it("lists 45 transactions newest first, in the membership date form, with earnings, spendings and zeros", () => {
+    const { backend } = makeBackend();
+    const all = [1, 2, 3].flatMap((page) => historyPage(backend, page));
+    const dates = all.map((txn) => txn.create_at as string);
+
+    expect(all).toHaveLength(45);
+    expect(dates.every((date) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(date))).toBe(true);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    const values = all.map((txn) => txn.txn_value as bigint);
+    expect(values.some((v) => v > 0n) && values.some((v) => v < 0n) && values.includes(0n)).toBe(true);
+    expect(all.filter((txn) => txn.txn_reason === null)).toHaveLength(1);
+  });
+
+  it("moves every line one place down after a redeem", () => {
+    const { backend } = makeBackend();
+    const firstBefore = historyPage(backend, 1)[0];
+    backend.handle(CMD.exchange, '{"id":1028}');
+
+    expect(historyPage(backend, 1)[1]).toEqual(firstBefore);
+    expect(historyPage(backend, 3)).toHaveLength(6);
+  });
+});
+
+describe("exact ids", () => {
+  it("answers the coupon whose id is 2^53 + 1 with that id's exact digits", () => {
+    const { backend } = makeBackend();
+    const answer = backend.handle(CMD.byId, '{"id":9007199254740993}');
+
+    expect(answer?.kind === "body" && answer.body).toContain('"id":9007199254740993,');
+    expect(backend.handle(CMD.byId, '{"id":9007199254740992}')).toMatchObject({ kind: "error", code: "404" });
+  });
+
+  it("finds an owned coupon by a transaction id above 2^53 and tells it from its neighbour", () => {
+    const { backend } = makeBackend();
+    const coupon = bodyOf(backend.handle(CMD.byTxnId, '{"id":9007199254740997}')) as Obj;
+
+    expect(coupon).toMatchObject({ id: 9007199254740993n, idTransaction: 9007199254740997n });
+    expect(backend.handle(CMD.byTxnId, '{"id":9007199254740996}')).toMatchObject({ kind: "error" });
+  });
+
+  it("sells the coupon with the big id and lists the owned copy with the exact id", () => {
+    const { backend } = makeBackend();
+    backend.handle(CMD.exchange, '{"id":9007199254740993}');
+    const answer = backend.handle(CMD.owned, '{"state":["ACTIVE"]}');
+
+    expect(answer?.kind === "body" && answer.body).toMatch(
+      /^\[\{"id":9007199254740993,"idTransaction":6001,/,
+    );
+  });
+});
+
+describe("owned coupons", () => {
+  it("lists valid coupons ending within hours and within days, and the expired ones apart", () => {
+    const { backend } = makeBackend();
+    const hoursLeft = owned(backend, "ACTIVE").map((c) => (Number(c.endDate as bigint) - START) / HOUR);
+    const expired = owned(backend, "EXPIRED");
+
+    expect(hoursLeft).toEqual(expect.arrayContaining([5, 36]));
+    expect(hoursLeft.every((h) => h > 0)).toBe(true);
+    expect(expired.length).toBeGreaterThan(0);
+    expect(expired.every((c) => (c.endDate as bigint) <= BigInt(START) && c.state === "EXPIRED")).toBe(true);
+  });
+
+  it("moves a coupon to the expired list once its end has passed", () => {
+    const { backend, clock } = makeBackend();
+    const expiredBefore = owned(backend, "EXPIRED").length;
+    clock.now += 6 * HOUR;
+
+    expect(owned(backend, "EXPIRED")).toHaveLength(expiredBefore + 1);
+    expect(owned(backend, "EXPIRED").some((c) => c.code === "MAY-7Q2K9")).toBe(true);
+  });
+});
+
+describe("requests the back end refuses", () => {
+  it.each([
+    ["an exchange without parameters", CMD.exchange, undefined, "400"],
+    ["an id sent as text", CMD.exchange, '{"id":"1024"}', "400"],
+    ["an id with a fraction", CMD.byId, '{"id":1024.0}', "400"],
+    ["an id of null", CMD.exchange, '{"id":null}', "400"],
+    ["a state that is a bare text", CMD.owned, '{"state":"ACTIVE"}', "400"],
+    ["an unknown state", CMD.owned, '{"state":["USED"]}', "400"],
+    ["a page size of 0", CMD.history, '{"nPerPage":0,"pageNumber":1}', "400"],
+    ["a page number of 0", CMD.history, '{"nPerPage":20,"pageNumber":0}', "400"],
+    ["parameters that are not JSON", CMD.history, "nPerPage=20", "400"],
+    ["a coupon that is not on offer", CMD.exchange, '{"id":77}', "404"],
+    ["an unknown coupon id", CMD.byId, '{"id":77}', "404"],
+    ["an unknown transaction id", CMD.byTxnId, '{"id":1024}', "404"],
+  ])("%s is an error with a message", (_, method, requestJson, code) => {
+    const { backend } = makeBackend();
+    const answer = backend.handle(method, requestJson);
+
+    expect(answer).toMatchObject({ kind: "error", code });
+    expect(answer?.kind === "error" && answer.message.length).toBeGreaterThan(0);
+  });
+
+  it("knows no other command", () => {
+    const { backend } = makeBackend();
+    expect(backend.handle("zentra-on-premise-api.get-everything", undefined)).toBeUndefined();
+  });
+});
+
+describe("coupons on offer", () => {
+  it("sends special offers and all coupons with absolute image addresses, some without manual or terms", () => {
+    const { backend } = makeBackend();
+    const body = bodyOf(backend.handle(CMD.all, undefined)) as Obj;
+    const all = body.lstAllVoucher as Obj[];
+    const special = body.lstEspeciallyVoucher as Obj[];
+
+    expect(special.length).toBeGreaterThan(0);
+    expect(all.length).toBeGreaterThan(special.length);
+    expect(
+      all.every((c) => String(c.bannerUrl).startsWith(ASSETS) && String(c.logo).startsWith(ASSETS)),
+    ).toBe(true);
+    expect(all.some((c) => !c.userManual)).toBe(true);
+    expect(all.some((c) => !c.termsOfUse)).toBe(true);
+    expect(all.some((c) => c.userManual && c.termsOfUse)).toBe(true);
+  });
+});
+
+it("starts over with the first data on reset", () => {
+  const { backend } = makeBackend();
+  const before = backend.summary();
+  backend.handle(CMD.exchange, '{"id":1024}');
+  backend.setCurrentClass(4n);
+
+  backend.reset();
+
+  expect(backend.summary()).toEqual(before);
+  expect(backend.handle(CMD.byTxnId, '{"id":6001}')).toMatchObject({ kind: "error" });
+});

@@ -1,0 +1,245 @@
+/**
+ * The starting data of the simulated back end. Times are offsets from the moment the data is built, so
+ * the owned coupons always end "in a few hours", "in a day and a half" and so on, whenever it runs.
+ */
+
+export interface OfferSeed {
+  readonly id: bigint;
+  readonly name: string;
+  readonly description: string;
+  /** `undefined` leaves the key out of the JSON; `null` writes JSON null: both read as "" in the module. */
+  readonly userManual?: string | null;
+  readonly termsOfUse?: string | null;
+  readonly redirectUrl: string;
+  readonly banner: string;
+  readonly logo: string;
+  readonly price: bigint;
+  readonly startDaysAgo: number;
+  readonly endsInDays: number;
+  readonly special: boolean;
+  readonly codePrefix: string;
+}
+
+export interface OwnedSeed {
+  readonly idTransaction: bigint;
+  readonly offerId: bigint;
+  readonly code: string;
+  readonly boughtHoursAgo: number;
+  /** Negative: the coupon ended that many hours ago. */
+  readonly endsInHours: number;
+}
+
+export interface TxnSeed {
+  readonly value: bigint;
+  readonly reason: string | null;
+  readonly txnClass: string;
+  readonly hoursAgo: number;
+}
+
+export interface RankTargets {
+  readonly downTarget: bigint;
+  /** Absent at the top rank. */
+  readonly upTarget: bigint | null;
+}
+
+/** 2^53 + 1: a double would turn it into 9007199254740992. */
+export const BIG_OFFER_ID = 9007199254740993n;
+export const BIG_TRANSACTION_ID = 9007199254740997n;
+
+export const RIDER_SEED = {
+  zentraId: 84901234567n,
+  currentClass: 2n,
+  // Enough for a few cheap redeems, then the back end answers "-1".
+  totalLlp: 1250n,
+  expiresInDays: 200,
+} as const;
+
+/** Targets of each `current_class`; 0 and 5 are the out-of-table values that the module must still draw. */
+export function rankTargets(currentClass: bigint): RankTargets {
+  switch (currentClass) {
+    case 2n:
+      return { downTarget: 1000n, upTarget: 3000n };
+    case 3n:
+      return { downTarget: 3000n, upTarget: 8000n };
+    case 4n:
+    case 5n:
+      return { downTarget: 8000n, upTarget: null };
+    default:
+      return { downTarget: 0n, upTarget: 1000n };
+  }
+}
+
+export const OFFER_SEEDS: readonly OfferSeed[] = [
+  {
+    id: 1024n,
+    name: "ZenRide giảm 30% mọi chuyến đi",
+    description:
+      "<p>Giảm <b>30%</b> cho mọi chuyến ZenRide trong tuần, tối đa 30.000đ mỗi chuyến.</p>" +
+      "<p><i>Save 30% on every ride this week.</i></p>" +
+      "<ul><li>Áp dụng cho ZenCar và ZenBike</li><li>Tối đa 5 chuyến mỗi tài khoản</li></ul>" +
+      '<p>Đặt xe ngay: <a href="zentra://ride/booking?promo=ZR30">mở ZenRide</a></p>',
+    userManual:
+      "<ul><li>Mở ứng dụng Zentra và chọn <b>Đặt xe</b>.</li><li>Chọn coupon ở bước thanh toán.</li>" +
+      "<li>Hoàn thành chuyến đi để được giảm giá.</li></ul>",
+    termsOfUse:
+      "<p>Coupon không được quy đổi thành tiền mặt.</p>" +
+      '<p>Chi tiết: <a href="https://www.example.com/zenride/terms">www.example.com/zenride/terms</a></p>',
+    redirectUrl: "zentra://ride/booking?promo=ZR30",
+    banner: "banner_ride.png",
+    logo: "logo_zenride.png",
+    price: 300n,
+    startDaysAgo: 3,
+    endsInDays: 27,
+    special: true,
+    codePrefix: "ZR30",
+  },
+  {
+    id: 1025n,
+    name: "Bếp Phố voucher 50.000đ",
+    description:
+      "<p>Voucher <b>50.000đ</b> cho đơn hàng từ 150.000đ tại Bếp Phố.</p>" +
+      "<p>A 50,000 VND voucher for orders from 150,000 VND.</p>",
+    userManual:
+      "<p>Đưa mã coupon cho thu ngân trước khi thanh toán, hoặc nhập mã khi đặt món qua Zentra.</p>" +
+      '<p>Thực đơn: <a href="https://www.example.com/bep-pho/menu">xem thực đơn</a></p>',
+    redirectUrl: "https://www.example.com/bep-pho/order",
+    banner: "banner_food.png",
+    logo: "logo_bep_pho.png",
+    price: 500n,
+    startDaysAgo: 10,
+    endsInDays: 45,
+    special: true,
+    codePrefix: "BEPPHO",
+  },
+  {
+    id: BIG_OFFER_ID,
+    name: "Lumi Cinema: 2 tickets for 1",
+    description:
+      "<p>Buy one ticket, get the second one <b>free</b> for any evening show at Lumi Cinema.</p>" +
+      "<ul><li>2D and 3D shows</li><li>Every day after 18:00</li></ul>" +
+      "<p>This coupon's id is 2<sup>53</sup> + 1: it must come back to the host digit for digit.</p>",
+    userManual:
+      "<p>Show the coupon code at the ticket counter, or enter it when booking on " +
+      '<a href="https://www.example.com/lumi/booking">the Lumi website</a>.</p>',
+    termsOfUse:
+      "<ul><li>Not valid on public holidays.</li><li>One coupon per booking.</li>" +
+      "<li>Seats subject to availability.</li></ul>",
+    redirectUrl: "https://www.example.com/lumi/booking",
+    banner: "banner_cinema.png",
+    logo: "logo_lumi_cinema.png",
+    price: 800n,
+    startDaysAgo: 1,
+    endsInDays: 60,
+    special: true,
+    codePrefix: "LUMI",
+  },
+  {
+    id: 1026n,
+    name: "Mây Coffee mua 1 tặng 1",
+    description:
+      "<p>Mua 1 ly bất kỳ, tặng 1 ly cùng loại. Áp dụng từ thứ Hai đến thứ Sáu, 7:00–10:00.</p>" +
+      "<p>Buy one drink, get one free on weekday mornings.</p>",
+    // Neither section: the detail page shows the description alone.
+    userManual: null,
+    termsOfUse: "",
+    redirectUrl: "",
+    banner: "banner_coffee.png",
+    logo: "logo_may_coffee.png",
+    price: 200n,
+    startDaysAgo: 20,
+    endsInDays: 20,
+    special: false,
+    codePrefix: "MAY",
+  },
+  {
+    id: 1027n,
+    name: "Vela Fuel tiết kiệm 10%",
+    description:
+      "<p>Save <b>10%</b> on fuel at every Vela station, up to 100,000 VND per fill.</p>" +
+      '<p>Find a station: <a href="zentra://map/search?q=Vela%20Fuel">open the map</a></p>',
+    termsOfUse:
+      "<p>Chỉ áp dụng cho xăng RON 95 và dầu DO.</p><p>Không áp dụng đồng thời với khuyến mãi khác.</p>",
+    redirectUrl: "zentra://wallet/fuel",
+    banner: "banner_fuel.png",
+    logo: "logo_vela_fuel.png",
+    price: 1500n,
+    startDaysAgo: 5,
+    endsInDays: 90,
+    special: false,
+    codePrefix: "VELA",
+  },
+  {
+    id: 1028n,
+    name: "Green Basket miễn phí giao hàng",
+    description:
+      "<p>Miễn phí giao hàng cho đơn từ <b>200.000đ</b>.</p><p>Free delivery on groceries from 200,000 VND.</p>",
+    userManual: "<p>Nhập mã coupon ở bước thanh toán trên ứng dụng Green Basket.</p>",
+    termsOfUse:
+      "<p>Mỗi tài khoản dùng một lần.</p>" +
+      // A hostile link on purpose: the module must open nothing for it.
+      '<p><a href="javascript:alert(document.domain)">Unsafe link (must open nothing)</a></p>',
+    redirectUrl: "https://www.example.com/green-basket",
+    banner: "banner_grocery.png",
+    logo: "logo_green_basket.png",
+    price: 150n,
+    startDaysAgo: 2,
+    endsInDays: 14,
+    special: false,
+    codePrefix: "GB",
+  },
+];
+
+export const OWNED_SEEDS: readonly OwnedSeed[] = [
+  { idTransaction: 5001n, offerId: 1026n, code: "MAY-7Q2K9", boughtHoursAgo: 70, endsInHours: 5 },
+  { idTransaction: 5002n, offerId: 1024n, code: "ZR30-AB12CD", boughtHoursAgo: 30, endsInHours: 36 },
+  {
+    idTransaction: BIG_TRANSACTION_ID,
+    offerId: BIG_OFFER_ID,
+    code: "LUMI-2FOR1-88",
+    boughtHoursAgo: 12,
+    endsInHours: 12 * 24 + 3,
+  },
+  { idTransaction: 5003n, offerId: 1028n, code: "GB-FREESHIP", boughtHoursAgo: 100, endsInHours: 30 * 24 },
+  { idTransaction: 4001n, offerId: 1025n, code: "BEPPHO-X81", boughtHoursAgo: 20 * 24, endsInHours: -48 },
+  { idTransaction: 4002n, offerId: 1027n, code: "VELA-0042", boughtHoursAgo: 70 * 24, endsInHours: -40 * 24 },
+  {
+    idTransaction: 4003n,
+    offerId: 1026n,
+    code: "MAY-OLD01",
+    boughtHoursAgo: 120 * 24,
+    endsInHours: -90 * 24,
+  },
+];
+
+const TXN_PATTERN: readonly { readonly reason: string; readonly txnClass: string; readonly value: bigint }[] =
+  [
+    { reason: "Hoàn thành chuyến đi ZenCar", txnClass: "EARN", value: 25n },
+    { reason: "Ride completed: District 1 to Tan Son Nhat Airport", txnClass: "EARN", value: 40n },
+    { reason: "Đổi coupon Mây Coffee mua 1 tặng 1", txnClass: "REDEEM", value: -200n },
+    { reason: "Food order completed at Bếp Phố", txnClass: "EARN", value: 15n },
+    { reason: "Thưởng giới thiệu bạn bè", txnClass: "BONUS", value: 100n },
+    { reason: "Points adjustment", txnClass: "ADJUST", value: 0n },
+    { reason: "Hoàn thành chuyến đi ZenBike", txnClass: "EARN", value: 12n },
+    { reason: "Weekend ride bonus", txnClass: "BONUS", value: 50n },
+    { reason: "Điểm hết hạn", txnClass: "EXPIRE", value: -35n },
+    { reason: "Redeemed coupon: ZenRide 30% off every ride", txnClass: "REDEEM", value: -300n },
+    { reason: "Chuyến đi bị hủy, hoàn điểm", txnClass: "REFUND", value: 20n },
+    { reason: "Rating a driver five stars", txnClass: "BONUS", value: 5n },
+  ];
+
+/** Where in the history the one transaction without a reason sits (on the first page). */
+export const REASONLESS_TXN_INDEX = 17;
+
+/** 45 transactions, newest first: three pages of 20, 20 and 5. */
+export function txnSeeds(): readonly TxnSeed[] {
+  return Array.from({ length: 45 }, (_, index) => {
+    const pattern = TXN_PATTERN[index % TXN_PATTERN.length]!;
+    const bump = pattern.txnClass === "EARN" ? BigInt((index * 7) % 20) : 0n;
+    return {
+      value: pattern.value + bump,
+      reason: index === REASONLESS_TXN_INDEX ? null : pattern.reason,
+      txnClass: pattern.txnClass,
+      hoursAgo: index * 31 + 3,
+    };
+  });
+}

@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installFakeHost, settle, type FakeHost } from "../../platform/testing/fake_host";
+import { MembershipApi } from "./membership_api";
+
+let host: FakeHost;
+
+beforeEach(() => {
+  host = installFakeHost();
+});
+
+afterEach(() => {
+  host.uninstall();
+});
+
+describe("MembershipApi", () => {
+  it("asks for the rider's summary without an argument", async () => {
+    void MembershipApi.getMembershipUserInfo();
+    await settle();
+    expect(host.calls).toEqual([
+      expect.objectContaining({ method: "zvr.llp.get-user-current-info", argument: null }),
+    ]);
+  });
+
+  it.each([
+    [1, '{"nPerPage":20,"pageNumber":1}'],
+    [3, '{"nPerPage":20,"pageNumber":3}'],
+    [12n, '{"nPerPage":20,"pageNumber":12}'],
+  ])("asks for history page %s in pages of 20, page size first", async (page, requestJson) => {
+    void MembershipApi.getTxnHistory(page);
+    await settle();
+    expect(host.lastCall("zvr.llp.get-user-txn-history").requestJson).toBe(requestJson);
+  });
+
+  it("rejects a page number that is not whole, sending nothing", async () => {
+    await expect(MembershipApi.getTxnHistory(1.5)).rejects.toBeInstanceOf(RangeError);
+    expect(host.calls).toEqual([]);
+  });
+});

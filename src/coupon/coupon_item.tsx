@@ -1,0 +1,52 @@
+import icCouponDate from "../../images/ic_coupon_date.png";
+import { TextUtils } from "../core/text_utils";
+import { Strings } from "../langs/gen/strings";
+import type { BuildContext } from "../platform/build_context";
+import { RaisedButton } from "../platform/buttons";
+import { Card } from "../platform/card";
+import { NetworkImage } from "../platform/network_image";
+import text from "../platform/text_styles.module.css";
+import styles from "./coupon_item.module.css";
+import type { Coupon } from "./objects/coupon";
+
+export interface CouponItemProps {
+  readonly context: BuildContext;
+  readonly coupon: Coupon;
+  /** Side margin; 8 by default. */
+  readonly padding?: number;
+  /** As wide as the space allows when absent. */
+  readonly width?: number;
+  readonly onOpen: (coupon: Coupon) => void;
+  readonly onRedeem: (coupon: Coupon) => void;
+}
+
+/** One coupon on offer: banner, name, end date, price and the always-enabled redeem button. */
+export function CouponItem({ context, coupon, padding = 8, width, onOpen, onRedeem }: CouponItemProps) {
+  const strings = Strings.of(context);
+  const price = coupon.zPointExchange === undefined ? "" : coupon.zPointExchange.toString();
+  return (
+    <div className={styles.box} style={{ marginLeft: padding, marginRight: padding, width }}>
+      <Card className={styles.card} onTap={() => onOpen(coupon)} aria-label={coupon.name}>
+        <div className={styles.column}>
+          <NetworkImage src={coupon.bannerUrl} className={styles.banner} fit="cover" />
+          <div className={`${text.bodyLarge} ${styles.name}`}>{coupon.name}</div>
+          <div className={styles.dateRow}>
+            <img src={icCouponDate} width={18} height={18} alt="" className={styles.dateIcon} />
+            <span className={`${text.bodyMedium} ${styles.ellipsis}`}>
+              {" " + strings.end_date(TextUtils.formatDate(context, coupon.endDate))}
+            </span>
+          </div>
+          <div className={styles.priceRow}>
+            <span className={styles.price}>
+              <span className={`${text.titleLarge} ${styles.points}`}>{price}</span>
+              <span className={text.bodyMedium}> ZPoint</span>
+            </span>
+            <RaisedButton height={36} onPress={() => onRedeem(coupon)}>
+              {strings.exchange.toUpperCase()}
+            </RaisedButton>
+          </div>
+        </div>
+      </Card>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { observer } from "mobx-react-lite";
+import rankPng from "../../images/rank.png";
+import { MembershipPage } from "../membership/page/membership_page";
+import { rankAccentColor, rankClassOf } from "../membership/rank_model";
+import type { BuildContext } from "../platform/build_context";
+import { Card } from "../platform/card";
+import { TintedImage } from "../platform/tinted_image";
+import text from "../platform/text_styles.module.css";
+import type { CouponPageStore } from "./coupon_page_store";
+import styles from "./coupon_points_header.module.css";
+
+// The balance groups thousands the English way whatever the language; prices elsewhere do not group.
+const balanceFormat = new Intl.NumberFormat("en", { maximumFractionDigits: 0 });
+
+function ChevronRight() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false" className={styles.arrow}>
+      <path fill="currentColor" d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" />
+    </svg>
+  );
+}
+
+/** The rider's rank and balance; a tap opens the membership route. Empty until the summary arrives. */
+export const CouponPointsHeader = observer(function CouponPointsHeader({
+  context,
+  store,
+}: {
+  context: BuildContext;
+  store: CouponPageStore;
+}) {
+  const info = store.membershipInfo;
+  if (!info) return <div className={styles.empty} />;
+  const rankClass = rankClassOf(info.currentClass);
+  const title = MembershipPage.getRankTitle(context, rankClass);
+  const balance = info.totalLlp === undefined ? undefined : balanceFormat.format(info.totalLlp);
+  return (
+    <Card
+      elevation={2}
+      className={styles.header}
+      onTap={() => void context.navigator.pushNamed("/membership")}
+      aria-label={balance === undefined ? title : `${title}, ${balance} ZP`}
+    >
+      <div className={styles.row}>
+        <TintedImage src={rankPng} color={rankAccentColor(rankClass)} size={24} />
+        <span className={`${text.titleLarge} ${styles.title}`}>{title}</span>
+        <span className={styles.balance}>
+          {balance === undefined ? null : <span className={text.titleLarge}>{balance}</span>}
+          <span className={text.bodyMedium}> ZP</span>
+        </span>
+        <ChevronRight />
+      </div>
+    </Card>
+  );
+});

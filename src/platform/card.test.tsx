@@ -1,0 +1,85 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { FlatButton, OutlinedButton, RaisedButton } from "./buttons";
+import { Card } from "./card";
+import { IconButton } from "./icon_button";
+
+describe("Card", () => {
+  it("is no control without onTap", () => {
+    render(<Card>coupon</Card>);
+    expect(screen.getByText("coupon")).toBeInTheDocument();
+    expect(screen.queryByRole("button")).not.toBeInTheDocument();
+  });
+
+  it("runs onTap when tapped", async () => {
+    const onTap = vi.fn();
+    render(
+      <Card onTap={onTap} aria-label="Coupon 1">
+        coupon
+      </Card>,
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Coupon 1" }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(["{Enter}", " "])("runs onTap from the keyboard with %j", async (keys) => {
+    const user = userEvent.setup();
+    const onTap = vi.fn();
+    render(<Card onTap={onTap}>coupon</Card>);
+    await user.tab();
+    expect(screen.getByRole("button")).toHaveFocus();
+    await user.keyboard(keys);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["RaisedButton", (onPress: () => void) => <RaisedButton onPress={onPress}>REDEEM</RaisedButton>],
+    ["FlatButton", (onPress: () => void) => <FlatButton onPress={onPress}>REDEEM</FlatButton>],
+    ["OutlinedButton", (onPress: () => void) => <OutlinedButton onPress={onPress}>REDEEM</OutlinedButton>],
+    [
+      "IconButton",
+      (onPress: () => void) => (
+        <IconButton label="REDEEM" onPress={onPress}>
+          *
+        </IconButton>
+      ),
+    ],
+  ])("lets a nested %s act alone, by tap and by key", async (_name, button) => {
+    const user = userEvent.setup();
+    const onTap = vi.fn();
+    const onPress = vi.fn();
+    render(
+      <Card onTap={onTap} aria-label="card">
+        {button(onPress)}
+      </Card>,
+    );
+    await user.click(screen.getByRole("button", { name: "REDEEM" }));
+    screen.getByRole("button", { name: "REDEEM" }).focus();
+    await user.keyboard("{Enter}");
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe("buttons", () => {
+  it.each([
+    ["RaisedButton", RaisedButton],
+    ["FlatButton", FlatButton],
+    ["OutlinedButton", OutlinedButton],
+  ])("%s is disabled without onPress and shows its label as given", (_name, Button) => {
+    render(<Button>Retry</Button>);
+    expect(screen.getByRole("button", { name: "Retry" })).toBeDisabled();
+  });
+
+  it("does nothing when disabled although onPress is given", async () => {
+    const onPress = vi.fn();
+    render(
+      <RaisedButton onPress={onPress} disabled>
+        REDEEM
+      </RaisedButton>,
+    );
+    await userEvent.click(screen.getByRole("button", { name: "REDEEM" }));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});

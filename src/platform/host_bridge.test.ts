@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { HostBridge, MissingPluginException, PlatformException } from "./host_bridge";
+import { installFakeHost, settle, type FakeHost } from "./testing/fake_host";
+
+const CHANNEL = "com.zentra.rider/request_nexa";
+
+let host: FakeHost;
+let bridge: HostBridge;
+let debug: MockInstance<typeof console.debug>;
+
+beforeEach(() => {
+  host = installFakeHost();
+  bridge = new HostBridge();
+  debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  host.uninstall();
+  vi.restoreAllMocks();
+});
+
+/** A call whose outcome the test can read without awaiting it. */
+function track(promise: Promise<unknown>) {
+  const outcome: { settled: boolean; value?: unknown; error?: unknown } = { settled: false };
+  promise.then(
+    (value) => Object.assign(outcome, { settled: true, value }),
+    (error: unknown) => Object.assign(outcome, { settled: true, error }),
+  );
+  return outcome;
+}
+
+describe("a channel call", () => {
+  it("posts one call message with a null argument or a one-entry request_json argument", () => {
+    void bridge.invokeMethod(CHANNEL, "zvr.llp.get-user-current-info", null);
+    void bridge.invokeMethod(CHANNEL, "zvr.llp.get-user-txn-history", {
+      request_json: '{"nPerPage":20,"pageNumber":1}',
+    });
+    expect(host.posted).toEqual([
+      { type: "call", id: 1, channel: CHANNEL, method: "zvr.llp.get-user-current-info", argument: null },
+      {
+        type: "call",
+        id: 2,
+        channel: CHANNEL,
+        method: "zvr.llp.get-user-txn-history",
+        argument: { request_json: '{"nPerPage":20,"pageNumber":1}' },
+      },
+    ]);
+  });
+
+  it("hands each reply to its own caller, whatever the order of the replies", async () => {
+    const first = bridge.invokeMethod(CHANNEL, "a", null);
+    const second = bridge.invokeMethod(CHANNEL, "b", null);
+    const [a, b] = host.calls;
+    host.reply(b!.id, '"second"');
+    host.reply(a!.id, '"first"');
+    await expect(first).resolves.toBe('"first"');
+    await expect(second).resolves.toBe('"second"');
+  });
+
+  it.each([
+    ["a reply without a result", (id: number) => host.reply(id)],
+    ["a reply with a null result", (id: number) => host.reply(id, null)],
+  ])("resolves with null for %s", async (_case, answer) => {
+    const call = bridge.invokeMethod(CHANNEL, "m", null);
+    answer(host.calls[0]!.id);
+    await expect(call).resolves.toBeNull();
+  });
+
+  it("rejects with the host's code, message and details for an error reply", async () => {
+    const call = bridge.invokeMethod(CHANNEL, "m", null);
+    host.error(host.calls[0]!.id, "-1", "Not enough points", { left: 3 });
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: "-1", errorMessage: "Not enough points", details: { left: 3 } });
+  });
+
+  it("rejects with no message and null details for an error reply that has neither", async () => {
+    const call = bridge.invokeMethod(CHANNEL, "m", null);
+    host.error(host.calls[0]!.id, "500");
+    await expect(call).rejects.toMatchObject({ code: "500", errorMessage: undefined, details: null });
+  });
+
+  it("rejects with MissingPluginException when the host has no handler", async () => {
+    const call = bridge.invokeMethod(CHANNEL, "zvr.llp.unknown", null);
+    host.notImplemented(host.calls[0]!.id);
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MissingPluginException);
+    expect(String(error)).toBe("MissingPluginException(No implementation found for method zvr.llp.unknown)");
+  });
+
+  it("rejects with MissingPluginException and posts nothing when there is no host object", async () => {
+    host.uninstall();
+    await expect(bridge.invokeMethod(CHANNEL, "m", null)).rejects.toBeInstanceOf(MissingPluginException);
+    expect(host.posted).toEqual([]);
+  });
+
+  it("rejects the call when the host refuses the posted text", async () => {
+    window.zentraHost!.postMessage = () => {
+      throw new Error("closed");
+    };
+    await expect(bridge.invokeMethod(CHANNEL, "m", null)).rejects.toThrow("closed");
+  });
+
+  it("attaches to a host object that replaced the previous one", async () => {
+    const next = installFakeHost();
+    const call = bridge.invokeMethod(CHANNEL, "m", null);
+    next.reply(next.calls[0]!.id, '"from the new host"');
+    await expect(call).resolves.toBe('"from the new host"');
+    expect(host.posted).toEqual([]);
+    next.uninstall();
+  });
+});
+
+describe("a host message that does not fit", () => {
+  it.each([
+    ["a reply to an unknown id", () => host.reply(999, '"x"')],
+    ["an error for an unknown id", () => host.error(999, "-1")],
+    ["a text that is not JSON", () => host.send("{not json")],
+    ["a JSON array", () => host.send("[1,2]")],
+    ["a JSON number", () => host.send("42")],
+    ["JSON null", () => host.send("null")],
+    ["a value that is not text", () => host.send({ type: "reply", id: 1 })],
+    ["an unknown type", () => host.send('{"type":"ping","id":1}')],
+    ["a reply whose id is a string", () => host.send('{"type":"reply","id":"1","result":"x"}')],
+    ["a locale message without a list", () => host.send('{"type":"locale","languages":"vi"}')],
+  ])("changes nothing and writes one debug line: %s", async (_case, deliver) => {
+    const pending = track(bridge.invokeMethod(CHANNEL, "m", null));
+    const backs = vi.fn();
+    bridge.onBack(backs);
+    expect(() => deliver()).not.toThrow();
+    await settle();
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(pending.settled).toBe(false);
+    expect(backs).not.toHaveBeenCalled();
+
+    host.reply(host.calls[0]!.id, '"still answered"');
+    await settle();
+    expect(pending).toEqual({ settled: true, value: '"still answered"' });
+  });
+
+  it("ends a call whose error reply has no code as a failure rather than leaving it waiting", async () => {
+    const call = bridge.invokeMethod(CHANNEL, "m", null);
+    host.send(JSON.stringify({ type: "error", id: host.calls[0]!.id }));
+    await expect(call).rejects.toMatchObject({ name: "PlatformException", code: "", errorMessage: undefined });
+  });
+
+  it("drops a second reply to a call that was already answered", async () => {
+    const call = bridge.invokeMethod(CHANNEL, "m", null);
+    const id = host.calls[0]!.id;
+    host.reply(id, '"first"');
+    host.reply(id, '"second"');
+    await expect(call).resolves.toBe('"first"');
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("host events", () => {
+  it("hands the back gesture to every listener until it unsubscribes", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const stopFirst = bridge.onBack(first);
+    bridge.onBack(second);
+    host.back();
+    stopFirst();
+    host.back();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  it("hands the languages of a locale message to its listeners", () => {
+    const listener = vi.fn();
+    const stop = bridge.onLocale(listener);
+    host.locale(["vi-VN", "en-US"]);
+    stop();
+    host.locale(["en"]);
+    expect(listener.mock.calls).toEqual([[["vi-VN", "en-US"]]]);
+  });
+});
+
+describe("module messages", () => {
+  it("posts an exit message to leave the module", () => {
+    bridge.exitModule();
+    expect(host.posted).toEqual([{ type: "exit" }]);
+  });
+
+  it("posts the address to open", () => {
+    bridge.openUrl("https://example.com/a?b=1");
+    expect(host.posted).toEqual([{ type: "openUrl", url: "https://example.com/a?b=1" }]);
+  });
+
+  it("writes one debug line instead of posting when there is no host object", () => {
+    host.uninstall();
+    expect(() => {
+      bridge.exitModule();
+      bridge.openUrl("https://example.com");
+    }).not.toThrow();
+    expect(debug).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,52 @@
+import { debugLog } from "./debug_log";
+import { hostBridge } from "./host_bridge";
+
+/** The host's own deep-link schemes, fixed when the module is built (lower case, with the colon). */
+export const DEEP_LINK_SCHEMES: readonly string[] = ["zentra:"];
+
+const WEB_SCHEMES: readonly string[] = ["https:", "http:", "mailto:", "tel:"];
+
+/** The schemes that may leave the module: everything else could run script or reach the device's files. */
+export function isAllowedScheme(protocol: string): boolean {
+  const scheme = protocol.toLowerCase();
+  return WEB_SCHEMES.includes(scheme) || DEEP_LINK_SCHEMES.includes(scheme);
+}
+
+/**
+ * Parses an address strictly (no base, so relative and protocol-relative addresses fail) and vets it.
+ * Returns the parsed address, or the reason for refusing it.
+ */
+export function vetUrl(raw: string): URL | string {
+  const text = raw.trim();
+  if (text === "") return "an empty address";
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return "an address that is not absolute";
+  }
+  if (!isAllowedScheme(url.protocol)) return `an address with the scheme ${url.protocol}`;
+  // Credentials in a link are a phishing trick ("https://bank.example@evil.example") and never needed here.
+  if (url.username !== "" || url.password !== "") return "an address with credentials";
+  return url;
+}
+
+/**
+ * Hands an address to the host to open outside the module. Only the normalised form of an allowed
+ * address is sent, never the raw text; anything else opens nothing and writes one debug line.
+ */
+export function launchUrl(raw: string): boolean {
+  const vetted = vetUrl(raw);
+  if (typeof vetted === "string") {
+    debugLog(`launchUrl: refused ${vetted}`);
+    return false;
+  }
+  try {
+    hostBridge.openUrl(vetted.href);
+  } catch (error) {
+    // A failure to open is not the rider's concern; the caller already moved on.
+    debugLog(`launchUrl: the host could not take the address: ${String(error)}`);
+    return false;
+  }
+  return true;
+}

@@ -1,0 +1,167 @@
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+import { useCallback, useRef, useState } from "react";
+import type { ReactNode, UIEvent } from "react";
+import styles from "./virtual_list.module.css";
+
+/** The viewport assumed until the list has been laid out (and in environments without layout). */
+export const DEFAULT_INITIAL_RECT: Rect = { width: 360, height: 720 };
+
+/**
+ * Measures the scroller, keeping `fallback` while it reports no size: an element that has not been laid
+ * out yet would otherwise leave the list without a single item.
+ */
+function observeRectOr(fallback: Rect) {
+  return (instance: Virtualizer<HTMLDivElement, Element>, callback: (rect: Rect) => void) =>
+    observeElementRect(instance, (rect) => callback(rect.width === 0 && rect.height === 0 ? fallback : rect));
+}
+
+export interface VirtualListProps {
+  readonly count: number;
+  /** The expected height of an item before it is measured, in px. */
+  readonly estimateSize: (index: number) => number;
+  readonly renderItem: (index: number) => ReactNode;
+  /** Inset of the list's content on every side, in px. */
+  readonly padding?: number;
+  readonly getItemKey?: (index: number) => string | number;
+  readonly initialRect?: Rect;
+  readonly overscan?: number;
+  readonly onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  readonly className?: string;
+  readonly ariaLabel?: string;
+}
+
+/** A vertical list that builds its items as they scroll into view; item heights are measured. */
+export function VirtualList({
+  count,
+  estimateSize,
+  renderItem,
+  padding = 0,
+  getItemKey,
+  initialRect = DEFAULT_INITIAL_RECT,
+  overscan = 4,
+  onScroll,
+  className,
+  ariaLabel,
+}: VirtualListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [observeRect] = useState(() => observeRectOr(initialRect));
+  const estimate = useCallback((index: number) => estimateSize(index), [estimateSize]);
+
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: estimate,
+    // An unmeasurable item (no layout yet) keeps its estimate rather than collapsing to nothing.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) ||
+      instance.options.estimateSize(instance.indexFromElement(element)),
+    observeElementRect: observeRect,
+    initialRect,
+    paddingStart: padding,
+    paddingEnd: padding,
+    overscan,
+    getItemKey,
+  });
+
+  return (
+    <div
+      ref={scrollRef}
+      className={className ? `${styles.vertical} ${className}` : styles.vertical}
+      onScroll={onScroll}
+      role="list"
+      aria-label={ariaLabel}
+    >
+      <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            role="listitem"
+            className={styles.verticalItem}
+            style={{ transform: `translateY(${item.start}px)`, left: padding, right: padding }}
+          >
+            {renderItem(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface HorizontalVirtualListProps {
+  readonly count: number;
+  /** Every item's width, in px. */
+  readonly itemWidth: number;
+  /** The strip's height, in px. */
+  readonly height: number;
+  readonly renderItem: (index: number) => ReactNode;
+  /** Inset at the start and the end of the strip, in px. */
+  readonly padding?: number;
+  readonly getItemKey?: (index: number) => string | number;
+  readonly initialRect?: Rect;
+  readonly overscan?: number;
+  readonly className?: string;
+  readonly ariaLabel?: string;
+}
+
+/** A horizontal strip of items of one width that builds them as they scroll into view. */
+export function HorizontalVirtualList({
+  count,
+  itemWidth,
+  height,
+  renderItem,
+  padding = 0,
+  getItemKey,
+  initialRect = DEFAULT_INITIAL_RECT,
+  overscan = 2,
+  className,
+  ariaLabel,
+}: HorizontalVirtualListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [observeRect] = useState(() => observeRectOr(initialRect));
+  const size = useCallback(() => itemWidth, [itemWidth]);
+
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count,
+    horizontal: true,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: size,
+    observeElementRect: observeRect,
+    initialRect,
+    paddingStart: padding,
+    paddingEnd: padding,
+    overscan,
+    getItemKey,
+  });
+
+  return (
+    <div
+      ref={scrollRef}
+      className={className ? `${styles.horizontal} ${className}` : styles.horizontal}
+      style={{ height }}
+      role="list"
+      aria-label={ariaLabel}
+    >
+      <div className={styles.track} style={{ width: virtualizer.getTotalSize(), height: "100%" }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            role="listitem"
+            className={styles.horizontalItem}
+            style={{ width: itemWidth, transform: `translateX(${item.start}px)` }}
+          >
+            {renderItem(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

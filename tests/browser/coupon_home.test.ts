@@ -1,0 +1,108 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FakeHost } from "./fake_host";
+import { allVoucher, coupon, membership } from "./fixtures";
+import { launchBrowser, openModule } from "./harness";
+
+const INFO = "zvr.llp.get-user-current-info";
+const ALL = "zentra-on-premise-api.get-all-voucher";
+const EXCHANGE = "zentra-on-premise-api.point-exchange";
+const OWNED = "zentra-on-premise-api.get-lst-vou-owned-and-his";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const lists = allVoucher(
+  [coupon({ id: "11", name: "Coffee for two" })],
+  [coupon({ id: "9007199254740993", name: "Ride 20%", zPointExchange: 1500 })],
+);
+
+async function answerHome(host: FakeHost, info = membership()) {
+  await host.reply(await host.waitForCall(INFO), info);
+  await host.reply(await host.waitForCall(ALL), lists);
+}
+
+describe("the coupon home in Chromium", () => {
+  it("shows the header, the special offers and all coupons", async () => {
+    const { page, host, pageErrors, context } = await openModule(browser, "/coupon");
+    expect((await host.waitForCall(INFO)).argument).toBeNull();
+    await answerHome(host);
+    await expect.poll(() => page.getByText("1,234,567").isVisible()).toBe(true);
+    expect(await page.getByRole("heading", { name: "SPECIAL OFFER" }).isVisible()).toBe(true);
+    expect(await page.getByRole("heading", { name: "ALL COUPON" }).isVisible()).toBe(true);
+    const ride = page.getByRole("button", { name: "Ride 20%" });
+    expect(await ride.getByText("1500", { exact: true }).isVisible()).toBe(true);
+    expect(await ride.getByRole("button", { name: "REDEEM" }).isEnabled()).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("redeems from the list: confirm, progress, toast, My coupons, and the header reloads after leaving it", async () => {
+    const { page, host, context } = await openModule(browser, "/coupon");
+    await answerHome(host);
+    await page.getByRole("button", { name: "Ride 20%" }).getByRole("button", { name: "REDEEM" }).click();
+    await page.getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" }).getByRole("button", { name: "OK" }).click();
+    const exchange = await host.waitForCall(EXCHANGE);
+    expect(exchange.argument).toEqual({ request_json: '{"id":9007199254740993}' });
+    await page.getByRole("alertdialog", { name: "Loading..." }).waitFor();
+    await host.reply(exchange, "{}");
+    await page.getByRole("status").getByText("Redeem successful").waitFor();
+    const active = await host.waitForCall(OWNED, 1);
+    const expired = await host.waitForCall(OWNED, 2);
+    expect([active.argument?.request_json, expired.argument?.request_json]).toEqual([
+      '{"state":["ACTIVE"]}',
+      '{"state":["EXPIRED"]}',
+    ]);
+    await page.getByRole("heading", { name: "My Coupon" }).waitFor();
+    expect(await host.calls(INFO)).toHaveLength(1);
+    await host.back();
+    await host.waitForCall(INFO, 2);
+    await page.getByRole("heading", { name: "Zentra Coupons" }).waitFor();
+    expect(await host.calls(ALL)).toHaveLength(1);
+    await context.close();
+  });
+
+  it("shows the not-enough-points dialog for a refusal with -1, and no toast", async () => {
+    const { page, host, context } = await openModule(browser, "/coupon");
+    await answerHome(host);
+    await page.getByRole("button", { name: "Coffee for two" }).getByRole("button", { name: "REDEEM" }).click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await host.error(await host.waitForCall(EXCHANGE), "-1", "Points are short");
+    const dialog = page.getByRole("alertdialog", { name: "Error" });
+    await dialog.getByText("Not enough point").waitFor();
+    expect(await page.getByRole("status").textContent()).toBe("");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await host.calls(OWNED)).toEqual([]);
+    await context.close();
+  });
+
+  it("opens the membership route from the header, and back returns to the coupon home", async () => {
+    const { page, host, context } = await openModule(browser, "/coupon");
+    await answerHome(host);
+    await page.getByRole("button", { name: /Gold/ }).click();
+    await page.getByRole("heading", { name: "Member information" }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Zentra Coupons" }).waitFor();
+    expect((await host.messages()).some((m) => m.type === "exit")).toBe(false);
+    await page.getByRole("button", { name: "Back" }).click();
+    expect(await host.waitForMessage("exit")).toEqual({ type: "exit" });
+    await context.close();
+  });
+
+  it("speaks Vietnamese on a Vietnamese device, while the confirmation stays as written", async () => {
+    const { page, host, context } = await openModule(browser, "/coupon", { locale: "vi-VN" });
+    await answerHome(host);
+    await page.getByRole("heading", { name: "COUPON NỔI BẬT" }).waitFor();
+    expect(await page.getByRole("button", { name: /Hạng Vàng/ }).isVisible()).toBe(true);
+    await page.getByRole("button", { name: "Ride 20%" }).getByRole("button", { name: "ĐỔI ĐIỂM" }).click();
+    await page.getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" }).getByRole("button", { name: "Hủy" }).click();
+    expect(await host.calls(EXCHANGE)).toEqual([]);
+    await context.close();
+  });
+});

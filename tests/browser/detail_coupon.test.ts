@@ -1,0 +1,146 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { allVoucher, coupon, list, membership, type CouponFixture } from "./fixtures";
+import { launchBrowser, openModule, type OpenModule } from "./harness";
+
+const USER_INFO = "zvr.llp.get-user-current-info";
+const ALL_VOUCHER = "zentra-on-premise-api.get-all-voucher";
+const BY_ID = "zentra-on-premise-api.get-voucher-by-id";
+const BY_TXN = "zentra-on-premise-api.get-voucher-by-txnId";
+const EXCHANGE = "zentra-on-premise-api.point-exchange";
+const MY_COUPONS = "zentra-on-premise-api.get-lst-vou-owned-and-his";
+
+/** Above 2^53: a double would turn it into ...992. */
+const BIG_ID = "9007199254740993";
+const LIST_NAME = "Coffee 50% off";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Opens the coupon home, answers its two loads and taps the one coupon on offer. */
+async function openDetail(
+  detail: CouponFixture = {},
+  options: { locale?: string } = {},
+): Promise<OpenModule> {
+  const opened = await openModule(browser, "/coupon", options);
+  const { page, host } = opened;
+  await host.reply(await host.waitForCall(USER_INFO), membership());
+  await host.reply(
+    await host.waitForCall(ALL_VOUCHER),
+    allVoucher([], [coupon({ id: BIG_ID, name: LIST_NAME })]),
+  );
+  await page.getByRole("button", { name: LIST_NAME }).click();
+  const call = await host.waitForCall(BY_ID);
+  await host.reply(call, coupon({ id: BIG_ID, name: "Coffee 50% off at May Coffee", ...detail }));
+  return opened;
+}
+
+describe("the coupon detail page", () => {
+  it("opens from the home list, asking for the exact id, and shows the details", async () => {
+    const { page, host, pageErrors, context } = await openDetail({
+      zPointExchange: 1500,
+      userManual: "<p>Show the code at the counter</p>",
+    });
+    const [call] = await host.calls(BY_ID);
+    expect(call!.argument!.request_json).toBe(`{"id":${BIG_ID}}`);
+    await page.getByRole("heading", { name: "Description" }).waitFor();
+    expect(await page.getByRole("heading", { level: 1, name: LIST_NAME }).isVisible()).toBe(true);
+    expect(await page.getByText("Coffee 50% off at May Coffee").isVisible()).toBe(true);
+    expect(await page.getByRole("heading", { name: "How to use" }).isVisible()).toBe(true);
+    expect(await page.getByRole("heading", { name: "Terms and Conditions" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "REDEEM" }).isEnabled()).toBe(true);
+    await page.screenshot({ path: "/tmp/detail_coupon_en.png" });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the safe part of a hostile description and runs nothing of the rest", async () => {
+    const description = [
+      "<p>Save <b>half</b> today</p>",
+      "<ul><li>first rule</li><li>second rule</li></ul>",
+      "<script>window.__ran = 'script'</script>",
+      "<img src=x onerror=\"window.__ran = 'onerror'\">",
+      "<a href=\"javascript:window.__ran = 'link'\">bad link</a>",
+      '<iframe src="https://evil.example/frame"></iframe>',
+      '<p><a href="HTTPS://Shop.Example/Deal?x=1">good link</a></p>',
+    ].join("");
+    const { page, host, pageErrors, console, context } = await openDetail({ description });
+    await page.getByRole("link", { name: "good link" }).waitFor();
+    expect(await page.locator("b", { hasText: "half" }).isVisible()).toBe(true);
+    expect(await page.getByRole("listitem").allTextContents()).toEqual(["first rule", "second rule"]);
+    expect(await page.locator("iframe, script:not([src]), [onerror]").count()).toBe(0);
+
+    await page.getByText("bad link").click();
+    await page.getByRole("link", { name: "good link" }).click();
+    await host.waitForMessage("openUrl");
+    const opened = (await host.messages()).filter((m) => m.type === "openUrl");
+    expect(opened).toEqual([{ type: "openUrl", url: "https://shop.example/Deal?x=1" }]);
+
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+    expect(console.filter((line) => line.includes("Content Security Policy"))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    expect(await page.getByRole("heading", { name: "Description" }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("closes after a purchase and opens My coupons, with the balance asked again", async () => {
+    const { page, host, pageErrors, context } = await openDetail();
+    await page.getByRole("button", { name: "REDEEM" }).click();
+    const confirm = page.getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" });
+    await confirm.getByRole("button", { name: "OK" }).click();
+    await page.getByRole("alertdialog", { name: "Loading..." }).waitFor();
+    const exchange = await host.waitForCall(EXCHANGE);
+    expect(exchange.argument!.request_json).toBe(`{"id":${BIG_ID}}`);
+
+    await host.reply(exchange, "{}");
+    await host.waitForCall(MY_COUPONS, 2);
+    await host.waitForCall(USER_INFO, 2);
+    await page.getByRole("heading", { level: 1, name: "My Coupon" }).waitFor();
+    expect(await page.getByRole("button", { name: "REDEEM" }).count()).toBe(0);
+    expect(await page.getByRole("status").textContent()).toContain("Redeem successful");
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("speaks Vietnamese on a Vietnamese device", async () => {
+    const { page, pageErrors, context } = await openDetail(
+      { termsOfUse: "<p>Mỗi chuyến một lần</p>" },
+      { locale: "vi-VN" },
+    );
+    await page.getByRole("heading", { name: "Thông tin coupon" }).waitFor();
+    expect(await page.getByRole("heading", { name: "Điều khoản sử dụng" }).isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "ĐỔI ĐIỂM" }).isVisible()).toBe(true);
+    await page.screenshot({ path: "/tmp/detail_coupon_vi.png" });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens an owned coupon from My coupons by its transaction id", async () => {
+    const { page, host, pageErrors, context } = await openModule(browser, "/coupon", { locale: "vi-VN" });
+    await host.reply(await host.waitForCall(USER_INFO), membership());
+    await host.reply(await host.waitForCall(ALL_VOUCHER), allVoucher([], []));
+    await page.getByRole("button", { name: "Coupon của tôi" }).click();
+    const owned = coupon({ id: "5", idTransaction: BIG_ID, code: "ZEN-OWNED-1", name: "Owned ride" });
+    await host.waitForCall(MY_COUPONS, 2);
+    for (const call of await host.calls(MY_COUPONS)) {
+      await host.reply(call, call.argument!.request_json.includes("ACTIVE") ? list([owned]) : list([]));
+    }
+    await page.getByRole("button", { name: "Owned ride" }).click();
+    const call = await host.waitForCall(BY_TXN);
+    expect(call.argument!.request_json).toBe(`{"id":${BIG_ID}}`);
+    await host.reply(call, owned);
+    await page.getByText("Hạn hiệu lực").waitFor();
+    // My coupons stays mounted, hidden, beneath the detail page; only what shows counts.
+    expect(await page.getByText("ZEN-OWNED-1").filter({ visible: true }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: "SỬ DỤNG" }).isVisible()).toBe(true);
+    expect(await host.calls(BY_ID)).toEqual([]);
+    await page.screenshot({ path: "/tmp/detail_coupon_owned_vi.png" });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

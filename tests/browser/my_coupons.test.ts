@@ -1,0 +1,193 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FakeHost, HostCall } from "./fake_host";
+import { allVoucher, coupon, DAY, list, membership } from "./fixtures";
+import { launchBrowser, openModule } from "./harness";
+
+const INFO = "zvr.llp.get-user-current-info";
+const ALL = "zentra-on-premise-api.get-all-voucher";
+const OWNED = "zentra-on-premise-api.get-lst-vou-owned-and-his";
+const BY_TXN = "zentra-on-premise-api.get-voucher-by-txnId";
+const ACTIVE = '{"state":["ACTIVE"]}';
+const EXPIRED = '{"state":["EXPIRED"]}';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Opens the coupon home, answers its two requests and returns at its first frame with data. */
+async function openHome(locale?: string) {
+  const opened = await openModule(browser, "/coupon", { locale });
+  await opened.host.reply(await opened.host.waitForCall(INFO), membership());
+  await opened.host.reply(await opened.host.waitForCall(ALL), allVoucher([], [coupon({ name: "On offer" })]));
+  return opened;
+}
+
+/** Presses the title-bar action and returns the two list requests of this opening, in the order sent. */
+async function openMyCoupons(
+  page: Page,
+  host: FakeHost,
+  myCoupon = "My Coupon",
+): Promise<[HostCall, HostCall]> {
+  const before = (await host.calls(OWNED)).length;
+  await page.getByRole("button", { name: myCoupon }).click();
+  await host.waitForCall(OWNED, before + 2);
+  const [active, expired] = (await host.calls(OWNED)).slice(before);
+  return [active!, expired!];
+}
+
+/** True when the element's box starts within the phone's 390-wide viewport, not on an off-screen tab. */
+async function onScreen(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  return box !== null && box.x >= 0 && box.x < 390;
+}
+
+const valid = (name: string, overrides: Parameters<typeof coupon>[0] = {}) =>
+  coupon({ id: "101", idTransaction: "9007199254740993", name, code: "ZEN-101", ...overrides });
+
+describe("My coupons in Chromium", () => {
+  it("asks for the valid coupons and then the expired ones on every opening", async () => {
+    const { page, host, pageErrors, context } = await openHome();
+    const first = await openMyCoupons(page, host);
+    expect(first.map((call) => call.argument?.request_json)).toEqual([ACTIVE, EXPIRED]);
+    await page.getByRole("heading", { name: "My Coupon" }).waitFor();
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Zentra Coupons" }).waitFor();
+    const second = await openMyCoupons(page, host);
+    expect(second.map((call) => call.argument?.request_json)).toEqual([ACTIVE, EXPIRED]);
+    expect(second.map((call) => call.id)).not.toEqual(first.map((call) => call.id));
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the expired coupons on the second tab, by a tap on it or by a swipe", async () => {
+    const { page, host, pageErrors, context } = await openHome();
+    const [active, expired] = await openMyCoupons(page, host);
+    await host.reply(active, list([valid("Ride 20%")]));
+    await host.reply(expired, list([coupon({ name: "Old coffee", endDate: Date.now() - 2 * DAY })]));
+    await page.getByRole("button", { name: "Ride 20%" }).waitFor();
+    const expiredTab = page.getByRole("tab", { name: "Expired" });
+    expect(await expiredTab.getAttribute("aria-selected")).toBe("false");
+
+    await expiredTab.click();
+    await expect.poll(() => expiredTab.getAttribute("aria-selected")).toBe("true");
+    const oldCoffee = page.getByText("Old coffee");
+    const rideCard = page.getByRole("button", { name: "Ride 20%" });
+    await expect.poll(() => onScreen(oldCoffee)).toBe(true);
+    expect(await onScreen(rideCard)).toBe(false);
+    expect(
+      await page.getByRole("tabpanel", { name: "Expired" }).getByText("EXPIRED", { exact: true }).isVisible(),
+    ).toBe(true);
+
+    // A finger swipe back to the valid coupons, then forth again.
+    const session = await context.newCDPSession(page);
+    const swipe = (xDistance: number) =>
+      session.send("Input.synthesizeScrollGesture", {
+        x: 195,
+        y: 400,
+        xDistance,
+        yDistance: 0,
+        gestureSourceType: "touch",
+        speed: 1200,
+      });
+    await swipe(300);
+    await expect
+      .poll(() => page.getByRole("tab", { name: "Available" }).getAttribute("aria-selected"))
+      .toBe("true");
+    await expect.poll(() => onScreen(rideCard)).toBe(true);
+    await swipe(-300);
+    await expect.poll(() => expiredTab.getAttribute("aria-selected")).toBe("true");
+    await expect.poll(() => onScreen(oldCoffee)).toBe(true);
+    expect(await host.calls(OWNED)).toHaveLength(2);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("uses a coupon with exactly one openUrl of the normalised address, and nothing else changes", async () => {
+    const { page, host, context } = await openHome();
+    const [active, expired] = await openMyCoupons(page, host);
+    await host.reply(
+      active,
+      list([valid("Ride 20%", { redirectUrl: "HTTPS://Zentra.Example:443/use/7?a=1 " })]),
+    );
+    await host.reply(expired, list([]));
+    const card = page.getByRole("button", { name: "Ride 20%" });
+    const before = await host.messages();
+    await card.getByRole("button", { name: "USE" }).click();
+    await host.waitForMessage("openUrl");
+    expect((await host.messages()).slice(before.length)).toEqual([
+      { type: "openUrl", url: "https://zentra.example/use/7?a=1" },
+    ]);
+    expect(await page.getByRole("heading", { name: "My Coupon" }).isVisible()).toBe(true);
+    expect(await card.isVisible()).toBe(true);
+    expect(await host.calls(BY_TXN)).toHaveLength(0);
+    expect(page.url()).toMatch(/#\/coupon$/);
+    await context.close();
+  });
+
+  it.each(["javascript:alert(1)", ""])("posts nothing for a use of the address %j", async (redirectUrl) => {
+    const { page, host, pageErrors, context } = await openHome();
+    let dialogs = 0;
+    page.on("dialog", (dialog) => {
+      dialogs++;
+      void dialog.dismiss();
+    });
+    const [active, expired] = await openMyCoupons(page, host);
+    await host.reply(active, list([valid("Ride 20%", { redirectUrl })]));
+    await host.reply(expired, list([]));
+    const before = await host.messages();
+    await page.getByRole("button", { name: "Ride 20%" }).getByRole("button", { name: "USE" }).click();
+    // A round trip through the page: the use action posts at once, or never.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    expect(await host.messages()).toEqual(before);
+    expect(dialogs).toBe(0);
+    expect(await page.getByRole("heading", { name: "My Coupon" }).isVisible()).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens an owned coupon's details by its transaction id, sent under id", async () => {
+    const { page, host, context } = await openHome();
+    const [active, expired] = await openMyCoupons(page, host);
+    await host.reply(active, list([valid("Ride 20%")]));
+    await host.reply(expired, list([]));
+    await page.getByRole("button", { name: "Ride 20%" }).getByText("MS:").click();
+    const detail = await host.waitForCall(BY_TXN);
+    expect(detail.argument).toEqual({ request_json: '{"id":9007199254740993}' });
+    expect(await host.calls("zentra-on-premise-api.get-voucher-by-id")).toHaveLength(0);
+    await context.close();
+  });
+
+  it.each([
+    ["its back control", (page: Page) => page.getByRole("button", { name: "Back" }).click()],
+    ["the back gesture", (_page: Page, host: FakeHost) => host.back()],
+  ])("returns to the coupon home by %s without leaving the module", async (_how, goBack) => {
+    const { page, host, context } = await openHome();
+    await openMyCoupons(page, host);
+    await page.getByRole("heading", { name: "My Coupon" }).waitFor();
+    await goBack(page, host);
+    await page.getByRole("heading", { name: "Zentra Coupons" }).waitFor();
+    expect(await page.getByRole("heading", { name: "My Coupon" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "On offer" }).isVisible()).toBe(true);
+    expect((await host.messages()).some((message) => message.type === "exit")).toBe(false);
+    await context.close();
+  });
+
+  it("writes its texts in Vietnamese on a Vietnamese device", async () => {
+    const { page, host, context } = await openHome("vi-VN");
+    const [active, expired] = await openMyCoupons(page, host, "Coupon của tôi");
+    await host.reply(active, list([valid("Giảm 20%", { endDate: Date.now() + 3 * DAY + 3_600_000 })]));
+    await host.reply(expired, list([coupon({ name: "Cà phê cũ", endDate: Date.now() - DAY })]));
+    const card = page.getByRole("button", { name: "Giảm 20%" });
+    await card.getByText("Còn 3 ngày").waitFor();
+    expect(await card.getByRole("button", { name: "SỬ DỤNG" }).isVisible()).toBe(true);
+    await page.getByRole("tab", { name: "Hết hạn" }).click();
+    await page.getByRole("tabpanel", { name: "Hết hạn" }).getByText("HẾT HẠN", { exact: true }).waitFor();
+    await context.close();
+  });
+});
