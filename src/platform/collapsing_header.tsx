@@ -72,7 +72,6 @@ export function CollapsingHeader({
   });
 
   const paint = () => {
-    gesture.current.frame = 0;
     const scroller = scrollerRef.current;
     const header = headerRef.current;
     const content = contentRef.current;
@@ -96,7 +95,11 @@ export function CollapsingHeader({
   };
 
   const schedulePaint = () => {
-    if (!gesture.current.frame) gesture.current.frame = requestAnimationFrame(paint);
+    if (gesture.current.frame) return;
+    gesture.current.frame = requestAnimationFrame(() => {
+      gesture.current.frame = 0;
+      paint();
+    });
   };
 
   const settle = () => {

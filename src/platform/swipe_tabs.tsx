@@ -41,7 +41,10 @@ export function SwipeTabs({ tabs, initialIndex = 0, ariaLabel }: SwipeTabsProps)
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     const start = clampIndex(initialIndex, count);
-    if (pager && pager.clientWidth > 0) pager.scrollLeft = start * pager.clientWidth;
+    if (pager && pager.clientWidth > 0) {
+      const rtl = getComputedStyle(pager).direction === "rtl";
+      pager.scrollLeft = (rtl ? -start : start) * pager.clientWidth;
+    }
     placeIndicator(start);
     // Only the first frame starts at the initial tab; later the rider's choice holds.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -22,7 +22,20 @@ const types: Record<string, string> = {
 let server: Server | undefined;
 
 export default async function setup(project: TestProject) {
-  await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  // The runner sets NODE_ENV to "test"; the bundle under test must be the production one.
+  const previousEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      root,
+      mode: "production",
+      configFile: join(root, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = previousEnv;
+  }
   server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     if (!url.pathname.startsWith(BASE_PATH)) {

@@ -115,7 +115,12 @@ const bottomButton = (name: string) => screen.queryByRole("button", { name });
 
 describe("DetailCouponPage fetching", () => {
   it.each([
-    ["exchange mode asks by the coupon id", { couponId: 9007199254740993n }, BY_ID, '{"id":9007199254740993}'],
+    [
+      "exchange mode asks by the coupon id",
+      { couponId: 9007199254740993n },
+      BY_ID,
+      '{"id":9007199254740993}',
+    ],
     [
       "owned mode asks by the transaction id, never the coupon id",
       { couponId: 7n, idTransaction: 9223372036854775807n },

@@ -23,7 +23,7 @@ export function MyCouponExpiredItem({ context, coupon }: MyCouponExpiredItemProp
         <DottedLine direction="horizontal" />
         <div className={styles.dateRow}>
           <img src={icCouponDate} width={16} height={16} alt="" />
-          <span className={`${text.bodyMedium} ${styles.date}`}>
+          <span className={`${text.bodySmall} ${styles.date}`}>
             {" " + strings.end_date(coupon.getEndDateText(context))}
           </span>
           <span className={`${text.bodyMedium} ${styles.expired}`}>

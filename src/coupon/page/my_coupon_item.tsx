@@ -42,7 +42,7 @@ export function MyCouponItem({ context, coupon, onOpen, onUse }: MyCouponItemPro
         </div>
         <div className={styles.dateRow}>
           <img src={icCouponDate} width={16} height={16} alt="" />
-          <span className={`${text.bodyMedium} ${styles.date}`}>
+          <span className={`${text.bodySmall} ${styles.date}`}>
             {" " + strings.end_date(coupon.getEndDateText(context))}
           </span>
           <OutlinedButton height={32} onPress={() => onUse(coupon)}>
