@@ -8,12 +8,54 @@ import { createTypeScriptImportResolver } from "eslint-import-resolver-typescrip
 // Layers: platform <- core/langs <- features <- application. A feature reaches another only where the
 // module's design says so (the coupon home shows the membership rank title and opens its route).
 const zones = [
-  { target: "./src/platform", from: ["./src/core", "./src/langs", "./src/coupon", "./src/membership", "./src/ui", "./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"] },
-  { target: "./src/core", from: ["./src/coupon", "./src/membership", "./src/ui", "./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"] },
-  { target: "./src/langs", from: ["./src/core", "./src/coupon", "./src/membership", "./src/ui", "./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"] },
-  { target: "./src/ui", from: ["./src/coupon", "./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"] },
+  {
+    target: "./src/platform",
+    from: [
+      "./src/core",
+      "./src/langs",
+      "./src/coupon",
+      "./src/membership",
+      "./src/ui",
+      "./src/application.tsx",
+      "./src/routes.tsx",
+      "./src/main.tsx",
+      "./dev",
+    ],
+  },
+  {
+    target: "./src/core",
+    from: [
+      "./src/coupon",
+      "./src/membership",
+      "./src/ui",
+      "./src/application.tsx",
+      "./src/routes.tsx",
+      "./src/main.tsx",
+      "./dev",
+    ],
+  },
+  {
+    target: "./src/langs",
+    from: [
+      "./src/core",
+      "./src/coupon",
+      "./src/membership",
+      "./src/ui",
+      "./src/application.tsx",
+      "./src/routes.tsx",
+      "./src/main.tsx",
+      "./dev",
+    ],
+  },
+  {
+    target: "./src/ui",
+    from: ["./src/coupon", "./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"],
+  },
   { target: "./src/coupon", from: ["./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"] },
-  { target: "./src/membership", from: ["./src/coupon", "./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"] },
+  {
+    target: "./src/membership",
+    from: ["./src/coupon", "./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"],
+  },
   { target: "./src", from: ["./dev", "./tests"] },
 ];
 
@@ -23,12 +65,14 @@ const networkBan = [
   { name: "WebSocket", message: "The module has no network of its own: send a command to the host." },
   { name: "EventSource", message: "The module has no network of its own: send a command to the host." },
 ];
-const networkMembers = ["fetch", "XMLHttpRequest", "WebSocket", "EventSource", "sendBeacon"].flatMap((property) => [
-  { object: "window", property, message: "The module has no network of its own." },
-  { object: "globalThis", property, message: "The module has no network of its own." },
-  { object: "navigator", property, message: "The module has no network of its own." },
-  { object: "self", property, message: "The module has no network of its own." },
-]);
+const networkMembers = ["fetch", "XMLHttpRequest", "WebSocket", "EventSource", "sendBeacon"].flatMap(
+  (property) => [
+    { object: "window", property, message: "The module has no network of its own." },
+    { object: "globalThis", property, message: "The module has no network of its own." },
+    { object: "navigator", property, message: "The module has no network of its own." },
+    { object: "self", property, message: "The module has no network of its own." },
+  ],
+);
 
 export default tseslint.config(
   { ignores: ["dist/", "dist-test/", "node_modules/", "coverage/"] },

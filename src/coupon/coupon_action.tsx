@@ -48,7 +48,10 @@ export async function showExchangeDialog(
 }
 
 /** True when bought, false when the rider has too few points, undefined for any other outcome. */
-export async function _actionExchange(context: BuildContext, id: bigint | undefined): Promise<boolean | undefined> {
+export async function _actionExchange(
+  context: BuildContext,
+  id: bigint | undefined,
+): Promise<boolean | undefined> {
   void showProcessDialog(context);
   const result = await _requestExchange(id);
   // The progress dialog is the top route: it covers the page and refuses the back gesture.

@@ -11,7 +11,14 @@ const EXCHANGE = "zentra-on-premise-api.point-exchange";
 const OWNED = "zentra-on-premise-api.get-lst-vou-owned-and-his";
 
 function coupon(id: number, name: string, price = 1500): string {
-  return JSON.stringify({ id, name, zPointExchange: price, endDate: Date.UTC(2023, 2, 5, 5), bannerUrl: "", logo: "" });
+  return JSON.stringify({
+    id,
+    name,
+    zPointExchange: price,
+    endDate: Date.UTC(2023, 2, 5, 5),
+    bannerUrl: "",
+    logo: "",
+  });
 }
 const body = (especially: string[], all: string[]) =>
   `{"lstEspeciallyVoucher":[${especially.join(",")}],"lstAllVoucher":[${all.join(",")}]}`;
@@ -82,8 +89,16 @@ describe("the coupon home", () => {
 
   it.each([
     ["the host's message", (h: FakeHost) => h.error(h.lastCall(ALL).id, "500", "Server busy"), "Server busy"],
-    ["the default text", (h: FakeHost) => h.error(h.lastCall(ALL).id, "500"), "Connection error, please try again!"],
-    ["the default text for a body of the wrong shape", (h: FakeHost) => h.reply(h.lastCall(ALL).id, "[]"), "Connection error, please try again!"],
+    [
+      "the default text",
+      (h: FakeHost) => h.error(h.lastCall(ALL).id, "500"),
+      "Connection error, please try again!",
+    ],
+    [
+      "the default text for a body of the wrong shape",
+      (h: FakeHost) => h.reply(h.lastCall(ALL).id, "[]"),
+      "Connection error, please try again!",
+    ],
   ])("shows %s in the error view, and its retry loads again", async (_name, fail, shown) => {
     render(<Application initialRoute="/coupon" />);
     await act(settle);
@@ -121,7 +136,9 @@ describe("the coupon home", () => {
 
 describe("redeeming from the list", () => {
   async function confirm(choice: "OK" | "Hủy") {
-    await userEvent.click(within(screen.getByRole("button", { name: "Ride 20%" })).getByRole("button", { name: "REDEEM" }));
+    await userEvent.click(
+      within(screen.getByRole("button", { name: "Ride 20%" })).getByRole("button", { name: "REDEEM" }),
+    );
     const dialog = screen.getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" });
     expect(within(dialog).getByText("Bạn có chắc chắn muốn đổi điểm lấy Coupon này?")).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole("button", { name: choice }));
@@ -147,10 +164,25 @@ describe("redeeming from the list", () => {
 
   it.each([
     ["success", (h: FakeHost, id: number) => h.reply(id, "{}"), "Redeem successful", 3000],
-    ["another code with a message", (h: FakeHost, id: number) => h.error(id, "2", "Coupon sold out"), "Coupon sold out", 2000],
-    ["another code without a message", (h: FakeHost, id: number) => h.error(id, "2"), "Connection error, please try again!", 2000],
+    [
+      "another code with a message",
+      (h: FakeHost, id: number) => h.error(id, "2", "Coupon sold out"),
+      "Coupon sold out",
+      2000,
+    ],
+    [
+      "another code without a message",
+      (h: FakeHost, id: number) => h.error(id, "2"),
+      "Connection error, please try again!",
+      2000,
+    ],
     ["an empty message", (h: FakeHost, id: number) => h.error(id, "2", ""), "", 2000],
-    ["no handler", (h: FakeHost, id: number) => h.notImplemented(id), "Connection error, please try again!", 2000],
+    [
+      "no handler",
+      (h: FakeHost, id: number) => h.notImplemented(id),
+      "Connection error, please try again!",
+      2000,
+    ],
   ])("toasts the outcome of %s for its duration", async (_name, outcome, toast, duration) => {
     await openHome();
     await confirm("OK");
@@ -174,7 +206,10 @@ describe("redeeming from the list", () => {
       host.reply(host.lastCall(EXCHANGE).id, "{}");
       await settle();
     });
-    expect(host.callsTo(OWNED).map((c) => c.requestJson)).toEqual(['{"state":["ACTIVE"]}', '{"state":["EXPIRED"]}']);
+    expect(host.callsTo(OWNED).map((c) => c.requestJson)).toEqual([
+      '{"state":["ACTIVE"]}',
+      '{"state":["EXPIRED"]}',
+    ]);
     expect(screen.getByRole("heading", { name: "My Coupon" })).toBeInTheDocument();
     expect(host.callsTo(INFO)).toHaveLength(1);
     await userEvent.click(screen.getAllByRole("button", { name: "Back" }).at(-1)!);

@@ -14,7 +14,14 @@ const balanceFormat = new Intl.NumberFormat("en", { maximumFractionDigits: 0 });
 
 function ChevronRight() {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false" className={styles.arrow}>
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      className={styles.arrow}
+    >
       <path fill="currentColor" d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" />
     </svg>
   );

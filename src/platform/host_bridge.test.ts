@@ -141,7 +141,11 @@ describe("a host message that does not fit", () => {
   it("ends a call whose error reply has no code as a failure rather than leaving it waiting", async () => {
     const call = bridge.invokeMethod(CHANNEL, "m", null);
     host.send(JSON.stringify({ type: "error", id: host.calls[0]!.id }));
-    await expect(call).rejects.toMatchObject({ name: "PlatformException", code: "", errorMessage: undefined });
+    await expect(call).rejects.toMatchObject({
+      name: "PlatformException",
+      code: "",
+      errorMessage: undefined,
+    });
   });
 
   it("drops a second reply to a call that was already answered", async () => {

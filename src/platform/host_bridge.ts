@@ -193,7 +193,11 @@ export class HostBridge {
       // An error without a usable code is still the end of that call: dropping it would leave the
       // caller waiting forever.
       const code =
-        typeof message.code === "string" ? message.code : typeof message.code === "number" ? String(message.code) : "";
+        typeof message.code === "string"
+          ? message.code
+          : typeof message.code === "number"
+            ? String(message.code)
+            : "";
       this.pending.delete(id);
       const text = typeof message.message === "string" ? message.message : undefined;
       call.reject(new PlatformException(code, text, message.details ?? null));

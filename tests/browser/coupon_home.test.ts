@@ -46,7 +46,10 @@ describe("the coupon home in Chromium", () => {
     const { page, host, context } = await openModule(browser, "/coupon");
     await answerHome(host);
     await page.getByRole("button", { name: "Ride 20%" }).getByRole("button", { name: "REDEEM" }).click();
-    await page.getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" }).getByRole("button", { name: "OK" }).click();
+    await page
+      .getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" })
+      .getByRole("button", { name: "OK" })
+      .click();
     const exchange = await host.waitForCall(EXCHANGE);
     expect(exchange.argument).toEqual({ request_json: '{"id":9007199254740993}' });
     await page.getByRole("alertdialog", { name: "Loading..." }).waitFor();
@@ -70,7 +73,10 @@ describe("the coupon home in Chromium", () => {
   it("shows the not-enough-points dialog for a refusal with -1, and no toast", async () => {
     const { page, host, context } = await openModule(browser, "/coupon");
     await answerHome(host);
-    await page.getByRole("button", { name: "Coffee for two" }).getByRole("button", { name: "REDEEM" }).click();
+    await page
+      .getByRole("button", { name: "Coffee for two" })
+      .getByRole("button", { name: "REDEEM" })
+      .click();
     await page.getByRole("button", { name: "OK" }).click();
     await host.error(await host.waitForCall(EXCHANGE), "-1", "Points are short");
     const dialog = page.getByRole("alertdialog", { name: "Error" });
@@ -101,7 +107,10 @@ describe("the coupon home in Chromium", () => {
     await page.getByRole("heading", { name: "COUPON NỔI BẬT" }).waitFor();
     expect(await page.getByRole("button", { name: /Hạng Vàng/ }).isVisible()).toBe(true);
     await page.getByRole("button", { name: "Ride 20%" }).getByRole("button", { name: "ĐỔI ĐIỂM" }).click();
-    await page.getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" }).getByRole("button", { name: "Hủy" }).click();
+    await page
+      .getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" })
+      .getByRole("button", { name: "Hủy" })
+      .click();
     expect(await host.calls(EXCHANGE)).toEqual([]);
     await context.close();
   });

@@ -8,7 +8,8 @@ export interface HostCall {
   readonly method: string;
   readonly argument: { readonly request_json: string } | null;
 }
-export type ModuleMessage = HostCall | { readonly type: "exit" } | { readonly type: "openUrl"; readonly url: string };
+export type ModuleMessage =
+  HostCall | { readonly type: "exit" } | { readonly type: "openUrl"; readonly url: string };
 
 /**
  * Plays the native host inside the page: `window.zentraHost` records every text the module posts, and the
@@ -33,7 +34,9 @@ export class FakeHost {
   }
 
   async messages(): Promise<ModuleMessage[]> {
-    const texts = await this.page.evaluate(() => [...(window as unknown as { __hostLog: string[] }).__hostLog]);
+    const texts = await this.page.evaluate(() => [
+      ...(window as unknown as { __hostLog: string[] }).__hostLog,
+    ]);
     return texts.map((t) => JSON.parse(t) as ModuleMessage);
   }
 
@@ -78,7 +81,13 @@ export class FakeHost {
   }
 
   async error(call: HostCall, code: string, message?: string): Promise<void> {
-    await this.send({ type: "error", id: call.id, code, ...(message === undefined ? {} : { message }), details: null });
+    await this.send({
+      type: "error",
+      id: call.id,
+      code,
+      ...(message === undefined ? {} : { message }),
+      details: null,
+    });
   }
 
   async back(): Promise<void> {

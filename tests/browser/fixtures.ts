@@ -20,7 +20,8 @@ export interface CouponFixture {
 
 const DAY = 86_400_000;
 /** A 1x1 PNG, so images load under the policy (data: is allowed) without a network. */
-export const PIXEL = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+export const PIXEL =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
 export function coupon(overrides: CouponFixture = {}): string {
   const c: Required<Omit<CouponFixture, "idTransaction">> & Pick<CouponFixture, "idTransaction"> = {
@@ -66,7 +67,9 @@ export function list(items: string[]): string {
   return `[${items.join(",")}]`;
 }
 
-export function membership(overrides: { currentClass?: number; totalLlp?: number; upTarget?: number | null } = {}): string {
+export function membership(
+  overrides: { currentClass?: number; totalLlp?: number; upTarget?: number | null } = {},
+): string {
   const upTarget = overrides.upTarget === undefined ? 3000 : overrides.upTarget;
   return JSON.stringify({
     zentraId: 77,

@@ -44,7 +44,11 @@ export interface OpenModule {
 }
 
 /** Opens the built bundle at `#<route>` in a phone-sized touch viewport with a fake host installed. */
-export async function openModule(browser: Browser, route: string, options: OpenOptions = {}): Promise<OpenModule> {
+export async function openModule(
+  browser: Browser,
+  route: string,
+  options: OpenOptions = {},
+): Promise<OpenModule> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

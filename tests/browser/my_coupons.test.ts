@@ -86,21 +86,21 @@ describe("My coupons in Chromium", () => {
 
     // A finger swipe back to the valid coupons, then forth again.
     const session = await context.newCDPSession(page);
-    const swipe = (xDistance: number) =>
-      session.send("Input.synthesizeScrollGesture", {
-        x: 195,
-        y: 400,
-        xDistance,
-        yDistance: 0,
-        gestureSourceType: "touch",
-        speed: 1200,
-      });
-    await swipe(300);
+    const swipe = async (fromX: number, toX: number) => {
+      const y = 500;
+      await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: fromX, y }] });
+      for (let step = 1; step <= 10; step++) {
+        const x = fromX + ((toX - fromX) * step) / 10;
+        await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      }
+      await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    await swipe(60, 340);
     await expect
       .poll(() => page.getByRole("tab", { name: "Available" }).getAttribute("aria-selected"))
       .toBe("true");
     await expect.poll(() => onScreen(rideCard)).toBe(true);
-    await swipe(-300);
+    await swipe(340, 60);
     await expect.poll(() => expiredTab.getAttribute("aria-selected")).toBe("true");
     await expect.poll(() => onScreen(oldCoffee)).toBe(true);
     expect(await host.calls(OWNED)).toHaveLength(2);

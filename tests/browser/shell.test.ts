@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { allVoucher, coupon, membership } from "./fixtures";
 import { launchBrowser, openModule } from "./harness";
 
 let browser: Browser;
@@ -23,7 +24,9 @@ describe("the module frame", () => {
 
   it("shows the Vietnamese title of the membership route on a Vietnamese device", async () => {
     const { page, context } = await openModule(browser, "/membership", { locale: "vi-VN" });
-    await expect.poll(() => page.getByRole("heading", { name: "Thông tin thành viên" }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole("heading", { name: "Thông tin thành viên" }).isVisible())
+      .toBe(true);
     await context.close();
   });
 
@@ -35,18 +38,42 @@ describe("the module frame", () => {
     await context.close();
   });
 
-  it.each(["/coupon", "/membership"])("leaves the module on the back gesture at the first page of %s", async (route) => {
-    const { page, host, context } = await openModule(browser, route);
-    await page.getByRole("banner").waitFor();
-    await host.back();
-    expect(await host.waitForMessage("exit")).toEqual({ type: "exit" });
+  it.each(["/coupon", "/membership"])(
+    "leaves the module on the back gesture at the first page of %s",
+    async (route) => {
+      const { page, host, context } = await openModule(browser, route);
+      await page.getByRole("banner").waitFor();
+      await host.back();
+      expect(await host.waitForMessage("exit")).toEqual({ type: "exit" });
+      await context.close();
+    },
+  );
+
+  it("drops stray messages while a call waits, and the call's own reply still lands", async () => {
+    const { page, host, pageErrors, context } = await openModule(browser, "/coupon");
+    const info = await host.waitForCall("zvr.llp.get-user-current-info");
+    const lists = await host.waitForCall("zentra-on-premise-api.get-all-voucher");
+    await host.sendText("{broken");
+    await host.send({ type: "reply", id: lists.id + 100, result: "{}" });
+    await host.send({ type: "error", id: 0, code: "-1" });
+    await host.reply(lists, allVoucher([], [coupon({ name: "Still here" })]));
+    await host.reply(info, membership());
+    await page.getByRole("button", { name: "Still here" }).waitFor();
+    await page.getByText("1,234,567").waitFor();
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 
   it("ignores stray host messages and keeps working", async () => {
     const { page, host, pageErrors, context } = await openModule(browser, "/membership");
     await page.getByRole("banner").waitFor();
-    for (const stray of ["not json", "[1,2]", "null", '{"type":"reply","id":9999,"result":"{}"}', '{"type":"mystery"}']) {
+    for (const stray of [
+      "not json",
+      "[1,2]",
+      "null",
+      '{"type":"reply","id":9999,"result":"{}"}',
+      '{"type":"mystery"}',
+    ]) {
       await host.sendText(stray);
     }
     await host.sendText(42);
@@ -106,7 +133,7 @@ describe("the content security policy of the bundle", () => {
       const wrapper = document.createElement("div");
       let htmlRefused = false;
       try {
-        wrapper.innerHTML = "<img src=x onerror=\"window.__injected=true\">";
+        wrapper.innerHTML = '<img src=x onerror="window.__injected=true">';
       } catch {
         htmlRefused = true;
       }
