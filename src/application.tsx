@@ -3,6 +3,7 @@ import { GeneratedLocalizationsDelegate } from "./langs/gen/generated_localizati
 import { resolveDeviceLocale } from "./langs/gen/resolve_device_locale";
 import { BuildContextScope, Localizations, type BuildContext } from "./platform/build_context";
 import { hostBridge, type HostBridge } from "./platform/host_bridge";
+import { MaterialLocalizations } from "./platform/material_localizations";
 import { NavigatorState } from "./platform/navigator";
 import { NavigatorView } from "./platform/navigator_view";
 import { ToastView } from "./platform/toast_view";
@@ -47,7 +48,8 @@ export function Application({ initialRoute, bridge = hostBridge }: ApplicationPr
   const locale = useMemo(() => resolveDeviceLocale(languages), [languages]);
   const context = useMemo<BuildContext>(() => {
     const catalogue = delegate.load(locale).value;
-    return { navigator: nav, locale, localizations: new Localizations(locale, [catalogue]) };
+    const material = MaterialLocalizations.forLanguage(locale.languageCode);
+    return { navigator: nav, locale, localizations: new Localizations(locale, [catalogue, material]) };
   }, [nav, locale]);
 
   useEffect(() => {

@@ -82,8 +82,7 @@ export async function _requestExchange(id: bigint | undefined): Promise<boolean 
   }
 }
 
-/** Opens an owned coupon's address; the launcher vets it and an empty one opens nothing. */
+/** Opens an owned coupon's address; the launcher vets it, and an empty or unsafe one opens nothing. */
 export function actionUse(coupon: Coupon): void {
-  if (coupon.redirectUrl === "") return;
   launchUrl(coupon.redirectUrl);
 }

@@ -16,16 +16,26 @@ export interface CouponItemProps {
   readonly padding?: number;
   /** As wide as the space allows when absent. */
   readonly width?: number;
+  /** The card's height; 300 by default. In the special-offer strip the strip's height includes the gap below. */
+  readonly height?: number;
   readonly onOpen: (coupon: Coupon) => void;
   readonly onRedeem: (coupon: Coupon) => void;
 }
 
 /** One coupon on offer: banner, name, end date, price and the always-enabled redeem button. */
-export function CouponItem({ context, coupon, padding = 8, width, onOpen, onRedeem }: CouponItemProps) {
+export function CouponItem({
+  context,
+  coupon,
+  padding = 8,
+  width,
+  height,
+  onOpen,
+  onRedeem,
+}: CouponItemProps) {
   const strings = Strings.of(context);
   const price = coupon.zPointExchange === undefined ? "" : coupon.zPointExchange.toString();
   return (
-    <div className={styles.box} style={{ marginLeft: padding, marginRight: padding, width }}>
+    <div className={styles.box} style={{ marginLeft: padding, marginRight: padding, width, height }}>
       <Card className={styles.card} onTap={() => onOpen(coupon)} aria-label={coupon.name}>
         <div className={styles.column}>
           <NetworkImage src={coupon.bannerUrl} className={styles.banner} fit="cover" />

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import icMyCoupon from "../../images/ic_my_coupon.png";
 import { buildErrorWidget, buildLoadingWidget } from "../core/view_utils";
 import { Strings } from "../langs/gen/strings";
@@ -25,6 +25,8 @@ const TITLE = "Zentra Coupons";
 const STRIP_HEIGHT = 300;
 const STRIP_ITEM_WIDTH = 350;
 const STRIP_ITEM_MARGIN = 8;
+// Each strip item keeps its 16 gap below the card inside the strip's 300.
+const STRIP_ITEM_HEIGHT = STRIP_HEIGHT - 16;
 
 /** Opens My coupons with a fresh store; resolves when the rider leaves it. */
 function openMyCoupons(context: BuildContext): Promise<unknown> {
@@ -37,8 +39,9 @@ export const CouponPage = observer(function CouponPage({ store }: { store: Coupo
   const context = useBuildContext();
   const strings = Strings.of(context);
 
-  // Every build of the page starts both loads; the store's guards drop a start while one runs.
-  useEffect(() => {
+  // Every build of the page starts both loads (the store's guards drop a start while one runs). Before
+  // paint, so that the first frame already shows the loading state rather than the unset one.
+  useLayoutEffect(() => {
     void store.loadMembershipInfo();
     void store.loadAllCoupon();
   }, [store, context.locale]);
@@ -60,12 +63,13 @@ export const CouponPage = observer(function CouponPage({ store }: { store: Coupo
       void store.loadMembershipInfo();
     });
 
-  const item = (coupon: Coupon, padding?: number, width?: number) => (
+  const item = (coupon: Coupon, padding?: number, width?: number, height?: number) => (
     <CouponItem
       context={context}
       coupon={coupon}
       padding={padding}
       width={width}
+      height={height}
       onOpen={(c) => void openDetail(c)}
       onRedeem={redeem}
     />
@@ -90,7 +94,7 @@ export const CouponPage = observer(function CouponPage({ store }: { store: Coupo
 interface BodyProps {
   readonly context: BuildContext;
   readonly store: CouponPageStore;
-  readonly item: (coupon: Coupon, padding?: number, width?: number) => React.ReactNode;
+  readonly item: (coupon: Coupon, padding?: number, width?: number, height?: number) => React.ReactNode;
 }
 
 const CouponBody = observer(function CouponBody({ context, store, item }: BodyProps) {
@@ -111,7 +115,9 @@ const CouponBody = observer(function CouponBody({ context, store, item }: BodyPr
                 height={STRIP_HEIGHT}
                 padding={8}
                 ariaLabel={strings.hot_coupon}
-                renderItem={(index) => item(especially[index]!, STRIP_ITEM_MARGIN, STRIP_ITEM_WIDTH)}
+                renderItem={(index) =>
+                  item(especially[index]!, STRIP_ITEM_MARGIN, STRIP_ITEM_WIDTH, STRIP_ITEM_HEIGHT)
+                }
               />
             </>
           ) : null}

@@ -1,3 +1,4 @@
+import { useMaterialLocalizations } from "./material_localizations";
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import styles from "./collapsing_header.module.css";
@@ -48,10 +49,12 @@ export function CollapsingHeader({
   title,
   background,
   onBack,
-  backLabel = "Back",
+  backLabel,
   bottomBar,
   children,
 }: CollapsingHeaderProps) {
+  const material = useMaterialLocalizations();
+  const backText = backLabel ?? material.backButtonTooltip;
   const range = Math.max(expandedHeight - COLLAPSED_HEIGHT, 0);
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -221,7 +224,7 @@ export function CollapsingHeader({
     <div ref={rootRef} className={styles.root}>
       <div ref={scrollerRef} className={styles.scroller} onScroll={onScroll} onScrollEnd={settle}>
         <div className={styles.toolbar}>
-          <button type="button" className={styles.back} aria-label={backLabel} onClick={onBack}>
+          <button type="button" className={styles.back} aria-label={backText} onClick={onBack}>
             <BackArrow />
           </button>
         </div>

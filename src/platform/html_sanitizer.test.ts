@@ -30,6 +30,11 @@ describe("the fragment sanitiser", () => {
       '<a href="https://x.example/" target="_blank">x</a>',
       '<a href="https://x.example/">x</a>',
     ],
+    [
+      "an image map whose area would navigate the WebView",
+      '<map name="m"><area shape="default" href="https://x.example/"></map><img usemap="#m" src="https://x.example/a.png">',
+      '<img src="https://x.example/a.png">',
+    ],
     ["a meta refresh", '<meta http-equiv="refresh" content="0;url=https://x.example"><p>ok</p>', "<p>ok</p>"],
   ])("removes %s", async (_, html, expected) => {
     expect(await clean(html)).toBe(expected);

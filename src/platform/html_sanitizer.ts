@@ -46,9 +46,22 @@ const FORBID_TAGS = [
   "picture",
   "dialog",
   "template",
+  // Image-map areas are links the view could not intercept.
+  "map",
+  "area",
 ];
 
-const FORBID_ATTR = ["style", "srcset", "sizes", "target", "ping", "formaction", "action", "background"];
+const FORBID_ATTR = [
+  "style",
+  "srcset",
+  "sizes",
+  "target",
+  "ping",
+  "formaction",
+  "action",
+  "background",
+  "usemap",
+];
 
 function escapeForRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\-]/g, "\\$&");

@@ -53,11 +53,16 @@ export function HtmlView({ html, onLinkTap, className }: HtmlViewProps) {
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target;
     if (!(target instanceof Element)) return;
-    const anchor = target.closest("a");
+    const anchor = target.closest("a, area");
     if (!anchor || !event.currentTarget.contains(anchor)) return;
     event.preventDefault();
     const href = anchor.getAttribute("href");
     if (href !== null) onLinkTap(href);
+  };
+
+  // A middle-button click would open the link in the WebView itself.
+  const onAuxClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target instanceof Element && event.target.closest("a, area")) event.preventDefault();
   };
 
   return (
@@ -65,6 +70,7 @@ export function HtmlView({ html, onLinkTap, className }: HtmlViewProps) {
       ref={ref}
       className={className ? `${styles.fragment} ${className}` : styles.fragment}
       onClick={onClick}
+      onAuxClick={onAuxClick}
     />
   );
 }

@@ -1,7 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { BuildContextScope, Localizations, type BuildContext } from "./build_context";
 import { IconButton } from "./icon_button";
+import { MaterialLocalizations } from "./material_localizations";
 import { TitleBar } from "./title_bar";
 
 describe("TitleBar", () => {
@@ -24,6 +26,21 @@ describe("TitleBar", () => {
 
   it("names the back control with the label it is given", () => {
     render(<TitleBar title="Coupon" onBack={() => {}} backLabel="Quay lại" />);
+    expect(screen.getByRole("button", { name: "Quay lại" })).toBeInTheDocument();
+  });
+
+  it("names the back control in the language of the frame around it", () => {
+    const locale = { languageCode: "vi", countryCode: "" };
+    const context = {
+      navigator: {} as BuildContext["navigator"],
+      locale,
+      localizations: new Localizations(locale, [MaterialLocalizations.forLanguage("vi")]),
+    };
+    render(
+      <BuildContextScope.Provider value={context}>
+        <TitleBar title="Coupon" onBack={() => {}} />
+      </BuildContextScope.Provider>,
+    );
     expect(screen.getByRole("button", { name: "Quay lại" })).toBeInTheDocument();
   });
 

@@ -1,3 +1,4 @@
+import { useMaterialLocalizations } from "./material_localizations";
 import type { ReactNode } from "react";
 import { IconButton } from "./icon_button";
 import styles from "./title_bar.module.css";
@@ -28,17 +29,19 @@ function BackArrow() {
 export function TitleBar({
   title,
   onBack,
-  backLabel = "Back",
+  backLabel,
   actions,
   background,
   foreground,
   bottom,
 }: TitleBarProps) {
+  const material = useMaterialLocalizations();
+  const backText = backLabel ?? material.backButtonTooltip;
   return (
     <header className={styles.bar} style={{ background, color: foreground }}>
       <div className={styles.row}>
         {onBack ? (
-          <IconButton className={styles.leading} label={backLabel} onPress={onBack}>
+          <IconButton className={styles.leading} label={backText} onPress={onBack}>
             <BackArrow />
           </IconButton>
         ) : null}

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { buildErrorWidget, buildLoadingWidget } from "../../core/view_utils";
 import { Strings } from "../../langs/gen/strings";
 import { SinglePageState } from "../../membership/store/single_page_state";
@@ -40,7 +40,7 @@ export const DetailCouponPage = observer(function DetailCouponPage({
   const owned = idTransaction !== undefined;
 
   // Every build of the page fetches; the store drops a start while a fetch runs.
-  useEffect(() => {
+  useLayoutEffect(() => {
     void store.fetchData(couponId, idTransaction);
   }, [store, couponId, idTransaction, context.locale]);
 

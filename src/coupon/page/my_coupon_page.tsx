@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, type ReactNode } from "react";
+import { useLayoutEffect, type ReactNode } from "react";
 import { buildErrorWidget, buildLoadingWidget } from "../../core/view_utils";
 import { Strings } from "../../langs/gen/strings";
 import { SinglePageState } from "../../membership/store/single_page_state";
@@ -111,7 +111,7 @@ const CouponTab = observer(function CouponTab({
   renderItem,
 }: CouponTabProps) {
   // Every build of the page fetches again (mount, locale); the store drops a fetch while one runs.
-  useEffect(() => {
+  useLayoutEffect(() => {
     void fetch();
   }, [fetch, context.locale]);
 

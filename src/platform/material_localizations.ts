@@ -1,0 +1,20 @@
+import { useContext } from "react";
+import { BuildContextScope } from "./build_context";
+
+/** The toolkit's own texts for its standard controls, which the module's catalogue does not carry. */
+export class MaterialLocalizations {
+  constructor(readonly backButtonTooltip: string) {}
+
+  static readonly english = new MaterialLocalizations("Back");
+  static readonly vietnamese = new MaterialLocalizations("Quay lại");
+
+  static forLanguage(languageCode: string): MaterialLocalizations {
+    return languageCode === "vi" ? MaterialLocalizations.vietnamese : MaterialLocalizations.english;
+  }
+}
+
+/** The standard controls' texts of the surrounding frame; English outside one. */
+export function useMaterialLocalizations(): MaterialLocalizations {
+  const context = useContext(BuildContextScope);
+  return context?.localizations.of(MaterialLocalizations) ?? MaterialLocalizations.english;
+}
