@@ -7,55 +7,26 @@ import { createTypeScriptImportResolver } from "eslint-import-resolver-typescrip
 
 // Layers: platform <- core/langs <- features <- application. A feature reaches another only where the
 // module's design says so (the coupon home shows the membership rank title and opens its route).
+// The application level: the frame, its routes and entry, which only the application itself imports.
+const app = [
+  "./src/application.tsx",
+  "./src/routes.tsx",
+  "./src/main.tsx",
+  "./src/app_theme.ts",
+  "./src/initial_route.ts",
+  "./src/unknown_route_page.tsx",
+  "./dev",
+];
 const zones = [
   {
     target: "./src/platform",
-    from: [
-      "./src/core",
-      "./src/langs",
-      "./src/coupon",
-      "./src/membership",
-      "./src/ui",
-      "./src/application.tsx",
-      "./src/routes.tsx",
-      "./src/main.tsx",
-      "./dev",
-    ],
+    from: ["./src/core", "./src/langs", "./src/coupon", "./src/membership", "./src/ui", ...app],
   },
-  {
-    target: "./src/core",
-    from: [
-      "./src/coupon",
-      "./src/membership",
-      "./src/ui",
-      "./src/application.tsx",
-      "./src/routes.tsx",
-      "./src/main.tsx",
-      "./dev",
-    ],
-  },
-  {
-    target: "./src/langs",
-    from: [
-      "./src/core",
-      "./src/coupon",
-      "./src/membership",
-      "./src/ui",
-      "./src/application.tsx",
-      "./src/routes.tsx",
-      "./src/main.tsx",
-      "./dev",
-    ],
-  },
-  {
-    target: "./src/ui",
-    from: ["./src/coupon", "./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"],
-  },
-  { target: "./src/coupon", from: ["./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"] },
-  {
-    target: "./src/membership",
-    from: ["./src/coupon", "./src/application.tsx", "./src/routes.tsx", "./src/main.tsx", "./dev"],
-  },
+  { target: "./src/core", from: ["./src/coupon", "./src/membership", "./src/ui", ...app] },
+  { target: "./src/langs", from: ["./src/core", "./src/coupon", "./src/membership", "./src/ui", ...app] },
+  { target: "./src/ui", from: ["./src/coupon", ...app] },
+  { target: "./src/coupon", from: app },
+  { target: "./src/membership", from: ["./src/coupon", ...app] },
   { target: "./src", from: ["./dev", "./tests"] },
 ];
 

@@ -57,7 +57,7 @@ describe("the module's wrappers over the simulated host", () => {
   it.each([
     ["errorWithMessage", { isSuccess: false, errorCode: "500", errorMessage: "Busy" }],
     ["errorWithoutMessage", { isSuccess: false, errorCode: "500", errorMessage: undefined }],
-    ["emptyReply", { isSuccess: true, data: null }],
+    ["emptyReply", { isSuccess: true, data: undefined }],
   ] as const)("turn the %s fault into the envelope %j", async (fault, envelope) => {
     settings = { ...settings, faults: { "zvr.llp.get-user-current-info": fault }, faultMessage: "Busy" };
 

@@ -2,7 +2,7 @@
 // with --browser, Debian's Chromium for the browser tests. Safe to run again: it does nothing
 // when everything is in place.
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -51,6 +51,3 @@ if (wantBrowser && !findChromium()) {
     apt(["install", "-y", "chromium"]);
   }
 }
-
-// Keeps the lock honest: a package.json edited without a new lock fails here rather than later.
-JSON.parse(readFileSync(join(root, "package-lock.json"), "utf8"));

@@ -208,7 +208,7 @@ describe("loadAllCoupon", () => {
     await done;
     expect(store.contentState).toBe(SinglePageState.STATE_ERROR);
     expect(lines()).toEqual([
-      "CouponPageStore loadAllCoupon error: FormatException: Expected JSON text, got null",
+      "CouponPageStore loadAllCoupon error: FormatException: Expected JSON text, got nothing",
     ]);
   });
 

@@ -3,10 +3,14 @@ import { BuildContextScope } from "./build_context";
 
 /** The toolkit's own texts for its standard controls, which the module's catalogue does not carry. */
 export class MaterialLocalizations {
-  constructor(readonly backButtonTooltip: string) {}
+  constructor(
+    readonly backButtonTooltip: string,
+    /** What a screen reader hears for a spinning progress indicator. */
+    readonly progressIndicatorLabel: string,
+  ) {}
 
-  static readonly english = new MaterialLocalizations("Back");
-  static readonly vietnamese = new MaterialLocalizations("Quay lại");
+  static readonly english = new MaterialLocalizations("Back", "Loading");
+  static readonly vietnamese = new MaterialLocalizations("Quay lại", "Đang tải");
 
   static forLanguage(languageCode: string): MaterialLocalizations {
     return languageCode === "vi" ? MaterialLocalizations.vietnamese : MaterialLocalizations.english;

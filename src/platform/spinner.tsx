@@ -1,3 +1,4 @@
+import { useMaterialLocalizations } from "./material_localizations";
 import styles from "./spinner.module.css";
 
 export interface SpinnerProps {
@@ -11,13 +12,14 @@ export interface SpinnerProps {
 const STROKE = 4;
 
 /** The toolkit's spinning progress indicator: indeterminate, 36 across by default. */
-export function Spinner({ size = 36, color, label = "Loading" }: SpinnerProps) {
+export function Spinner({ size = 36, color, label }: SpinnerProps) {
+  const material = useMaterialLocalizations();
   const radius = (size - STROKE) / 2;
   return (
     <span
       className={styles.spinner}
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? material.progressIndicatorLabel}
       style={{ width: size, height: size, color }}
     >
       <svg

@@ -26,6 +26,7 @@ export class NexaService {
       }
       throw error;
     }
-    return NexaResponse.success(result);
+    // A reply of nothing (null or no result at all) is an absent body.
+    return NexaResponse.success(result ?? undefined);
   }
 }

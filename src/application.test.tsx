@@ -1,0 +1,61 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Application } from "./application";
+import { installFakeHost, settle, type FakeHost } from "./platform/testing/fake_host";
+
+const INFO = "zvr.llp.get-user-current-info";
+const ALL = "zentra-on-premise-api.get-all-voucher";
+
+let host: FakeHost;
+beforeEach(() => {
+  host = installFakeHost();
+});
+afterEach(() => {
+  host.uninstall();
+  vi.restoreAllMocks();
+});
+
+describe("the application frame", () => {
+  it("speaks the language of the device's first locale at start", () => {
+    vi.spyOn(navigator, "languages", "get").mockReturnValue(["vi-VN", "en-US"]);
+    render(<Application initialRoute="/membership" />);
+    expect(screen.getByRole("heading", { name: "Thông tin thành viên" })).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe("vi");
+  });
+
+  it("resolves the language again when the host reports new device languages", async () => {
+    render(<Application initialRoute="/membership" />);
+    expect(screen.getByRole("heading", { name: "Member information" })).toBeInTheDocument();
+    await act(async () => host.locale(["vi-VN"]));
+    expect(screen.getByRole("heading", { name: "Thông tin thành viên" })).toBeInTheDocument();
+    await act(async () => host.locale(["fr-FR"]));
+    expect(screen.getByRole("heading", { name: "Member information" })).toBeInTheDocument();
+  });
+
+  it("resolves the language again on the browser's languagechange event", async () => {
+    const languages = vi.spyOn(navigator, "languages", "get").mockReturnValue(["en-GB"]);
+    render(<Application initialRoute="/membership" />);
+    languages.mockReturnValue(["vi"]);
+    await act(async () => window.dispatchEvent(new Event("languagechange")));
+    expect(screen.getByRole("heading", { name: "Thông tin thành viên" })).toBeInTheDocument();
+  });
+
+  it("rebuilds the coupon home on a change of language, which starts its loads again", async () => {
+    render(<Application initialRoute="/coupon" />);
+    await act(settle);
+    await act(async () => {
+      host.reply(host.lastCall(INFO).id, '{"current_class":1,"total_llp":5}');
+      host.reply(host.lastCall(ALL).id, '{"lstEspeciallyVoucher":[],"lstAllVoucher":[]}');
+      await settle();
+    });
+    await act(async () => host.locale(["vi-VN"]));
+    expect(host.callsTo(INFO)).toHaveLength(2);
+    expect(host.callsTo(ALL)).toHaveLength(2);
+  });
+
+  it("leaves the module on the host's back gesture at the first page", async () => {
+    render(<Application initialRoute="/nowhere" />);
+    await act(async () => host.back());
+    expect(host.posted).toEqual([{ type: "exit" }]);
+  });
+});
