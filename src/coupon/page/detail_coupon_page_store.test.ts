@@ -133,7 +133,11 @@ describe("fetchData", () => {
   );
 
   it.each([
-    ["a reply of nothing", (id: number) => host.reply(id), "FormatException: Expected JSON text, got nothing"],
+    [
+      "a reply of nothing",
+      (id: number) => host.reply(id),
+      "FormatException: Expected JSON text, got nothing",
+    ],
     [
       "a missing handler",
       (id: number) => host.notImplemented(id),
