@@ -13,7 +13,7 @@
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { delimiter, dirname, extname, join, normalize, relative, sep } from "node:path";
+import { delimiter, dirname, extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
@@ -26,9 +26,9 @@ const HOME_SIZES = [10, 200, 2000];
 const SPECIAL_OFFERS = 50;
 const OWNED_PER_TAB = 1000;
 // Each wheel step costs a few frames whatever its length, so long steps keep the run short.
-const SCROLL_STEP = 3000;
+const SCROLL_STEP = 6000;
 const SCROLL_MAX_STEPS = 1000;
-const SCROLL_MAX_MS = 60_000;
+const SCROLL_MAX_MS = 45_000;
 
 const INFO = "zvr.llp.get-user-current-info";
 const ALL = "zentra-on-premise-api.get-all-voucher";
@@ -348,11 +348,14 @@ async function coldOpen(browser, url, count, bodyText) {
     }
   }
   const pick = (key) => median(samples.map((s) => s[key]));
+  const spread = (key) => [Math.min(...samples.map((s) => s[key])), Math.max(...samples.map((s) => s[key]))];
   return {
     coupons: count,
     body: bodyText.length,
     title: pick("title"),
+    titleSpread: spread("title"),
     data: pick("data"),
+    dataSpread: spread("data"),
     heap: pick("heap"),
     longTasks: pick("longTasks"),
     longest: pick("longest"),
@@ -495,6 +498,7 @@ function median(values) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
+const msRange = ([low, high]) => `${low.toFixed(0)}–${high.toFixed(0)}`;
 
 function printTable(title, columns, rows) {
   const cells = rows.map((row) => columns.map(([, cell]) => String(cell(row))));
@@ -525,7 +529,7 @@ async function main() {
   process.once("SIGINT", () => void cleanUp().then(() => process.exit(130)));
 
   try {
-    console.log(`Building the production bundle into ${relative(process.cwd(), outDir) || outDir} …`);
+    console.log(`Building the production bundle into ${outDir} …`);
     const output = await buildBundle(outDir);
     const served = await serve(outDir);
     server = served.server;
@@ -560,7 +564,9 @@ async function main() {
         ["coupons", (r) => r.coupons],
         ["body", (r) => kb(r.body)],
         ["title bar", (r) => ms(r.title)],
+        ["(min–max)", (r) => msRange(r.titleSpread)],
         ["data view", (r) => ms(r.data)],
+        ["(min–max)", (r) => msRange(r.dataSpread)],
         ["long tasks", (r) => r.longTasks],
         ["longest task", (r) => ms(r.longest)],
         ["DOM elements", (r) => r.domNodes],
@@ -579,6 +585,7 @@ async function main() {
         ["bottom", (r) => (r.reachedBottom ? "reached" : `stopped at ${(r.reached * 100).toFixed(0)}%`)],
         ["steps", (r) => r.steps],
         ["wall time", (r) => ms(r.wallMs)],
+        ["per step", (r) => ms(r.wallMs / r.steps)],
         ["long tasks >50 ms", (r) => r.longTasks],
         ["longest task", (r) => ms(r.longest)],
         ["frames", (r) => r.frames],

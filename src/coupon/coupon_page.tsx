@@ -125,7 +125,9 @@ const CouponBody = observer(function CouponBody({ context, store, item }: BodyPr
             <h2 className={`${text.titleLarge} ${styles.section}`}>{strings.all_coupon.toUpperCase()}</h2>
           ) : null}
           {all.map((coupon, index) => (
-            <div key={index}>{item(coupon, 16)}</div>
+            <div key={index} className={styles.allItem}>
+              {item(coupon, 16)}
+            </div>
           ))}
         </div>
       );
