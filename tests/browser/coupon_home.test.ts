@@ -3,11 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FakeHost } from "./fake_host";
 import { allVoucher, coupon, membership } from "./fixtures";
 import { launchBrowser, openModule } from "./harness";
-
-const INFO = "zvr.llp.get-user-current-info";
-const ALL = "zentra-on-premise-api.get-all-voucher";
-const EXCHANGE = "zentra-on-premise-api.point-exchange";
-const OWNED = "zentra-on-premise-api.get-lst-vou-owned-and-his";
+import { ALL, EXCHANGE, INFO, OWNED } from "./commands";
 
 let browser: Browser;
 beforeAll(async () => {

@@ -2,13 +2,14 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allVoucher, coupon, list, membership, type CouponFixture } from "./fixtures";
 import { launchBrowser, openModule, type OpenModule } from "./harness";
-
-const USER_INFO = "zvr.llp.get-user-current-info";
-const ALL_VOUCHER = "zentra-on-premise-api.get-all-voucher";
-const BY_ID = "zentra-on-premise-api.get-voucher-by-id";
-const BY_TXN = "zentra-on-premise-api.get-voucher-by-txnId";
-const EXCHANGE = "zentra-on-premise-api.point-exchange";
-const MY_COUPONS = "zentra-on-premise-api.get-lst-vou-owned-and-his";
+import {
+  ALL as ALL_VOUCHER,
+  BY_ID,
+  BY_TXN,
+  EXCHANGE,
+  INFO as USER_INFO,
+  OWNED as MY_COUPONS,
+} from "./commands";
 
 /** Above 2^53: a double would turn it into ...992. */
 const BIG_ID = "9007199254740993";

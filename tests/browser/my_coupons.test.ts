@@ -3,11 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FakeHost, HostCall } from "./fake_host";
 import { allVoucher, coupon, DAY, list, membership } from "./fixtures";
 import { launchBrowser, openModule } from "./harness";
+import { ALL, BY_TXN, INFO, OWNED } from "./commands";
 
-const INFO = "zvr.llp.get-user-current-info";
-const ALL = "zentra-on-premise-api.get-all-voucher";
-const OWNED = "zentra-on-premise-api.get-lst-vou-owned-and-his";
-const BY_TXN = "zentra-on-premise-api.get-voucher-by-txnId";
 const ACTIVE = '{"state":["ACTIVE"]}';
 const EXPIRED = '{"state":["EXPIRED"]}';
 
