@@ -55,7 +55,6 @@ describe("the coupon detail page", () => {
     expect(await page.getByRole("heading", { name: "How to use" }).isVisible()).toBe(true);
     expect(await page.getByRole("heading", { name: "Terms and Conditions" }).count()).toBe(0);
     expect(await page.getByRole("button", { name: "REDEEM" }).isEnabled()).toBe(true);
-    await page.screenshot({ path: "/tmp/detail_coupon_en.png" });
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -116,7 +115,6 @@ describe("the coupon detail page", () => {
     await page.getByRole("heading", { name: "Thông tin coupon" }).waitFor();
     expect(await page.getByRole("heading", { name: "Điều khoản sử dụng" }).isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "ĐỔI ĐIỂM" }).isVisible()).toBe(true);
-    await page.screenshot({ path: "/tmp/detail_coupon_vi.png" });
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -140,7 +138,6 @@ describe("the coupon detail page", () => {
     expect(await page.getByText("ZEN-OWNED-1").filter({ visible: true }).count()).toBe(1);
     expect(await page.getByRole("button", { name: "SỬ DỤNG" }).isVisible()).toBe(true);
     expect(await host.calls(BY_ID)).toEqual([]);
-    await page.screenshot({ path: "/tmp/detail_coupon_owned_vi.png" });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -157,6 +157,10 @@ describe("My coupons in Chromium", () => {
     const detail = await host.waitForCall(BY_TXN);
     expect(detail.argument).toEqual({ request_json: '{"id":9007199254740993}' });
     expect(await host.calls("zentra-on-premise-api.get-voucher-by-id")).toHaveLength(0);
+    // The owned-mode caption is written in Vietnamese whatever the language.
+    await host.reply(detail, valid("Ride 20%"));
+    await page.getByText("Hạn hiệu lực").waitFor();
+    expect(await page.getByRole("button", { name: "USE" }).filter({ visible: true }).count()).toBe(1);
     await context.close();
   });
 
