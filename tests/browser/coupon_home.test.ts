@@ -25,7 +25,7 @@ async function answerHome(host: FakeHost, info = membership()) {
 
 describe("the coupon home in Chromium", () => {
   it("shows the header, the special offers and all coupons", async () => {
-    const { page, host, pageErrors, context } = await openModule(browser, "/coupon");
+    const { page, host, pageErrors, console: lines, context } = await openModule(browser, "/coupon");
     expect((await host.waitForCall(INFO)).argument).toBeNull();
     await answerHome(host);
     await expect.poll(() => page.getByText("1,234,567").isVisible()).toBe(true);
@@ -35,6 +35,8 @@ describe("the coupon home in Chromium", () => {
     expect(await ride.getByText("1500", { exact: true }).isVisible()).toBe(true);
     expect(await ride.getByRole("button", { name: "REDEEM" }).isEnabled()).toBe(true);
     expect(pageErrors).toEqual([]);
+    // Everything the page draws, the rank tint and the images included, lives within its policy.
+    expect(lines.filter((line) => line.includes("Content Security Policy"))).toEqual([]);
     await context.close();
   });
 
