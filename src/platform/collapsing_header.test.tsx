@@ -14,10 +14,34 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
-function runFrames() {
-  act(() => frames.splice(0).forEach((frame) => frame(0)));
+/** Runs the frames asked for so far, at one frame time; frames they ask for wait for the next call. */
+function runFrames(time = 0) {
+  act(() => frames.splice(0).forEach((frame) => frame(time)));
+}
+
+/** Runs frames 16 ms apart until no more are asked for. */
+function runAnimation(start = 1000) {
+  for (let time = start; frames.length > 0 && time < start + 5000; time += 16) runFrames(time);
+}
+
+function reduceMotion() {
+  vi.stubGlobal(
+    "matchMedia",
+    (query: string) =>
+      ({
+        matches: query === "(prefers-reduced-motion: reduce)",
+        media: query,
+        addEventListener: vi.fn(),
+        removeEventListener: vi.fn(),
+      }) as unknown as MediaQueryList,
+  );
+}
+
+function collapse(header: HTMLElement) {
+  return Number(header.style.getPropertyValue("--collapse"));
 }
 
 function renderHeader(overrides: Partial<CollapsingHeaderProps> = {}) {
@@ -111,6 +135,8 @@ describe("CollapsingHeader", () => {
     scrollTo(scroller, 400);
     vi.advanceTimersByTime(200);
     fireEvent.touchStart(scroller, { touches: [{ clientY: 300 }] });
+    scrollTo(scroller, 0);
+    scrollTo(scroller, 90);
     scrollTo(scroller, 60);
     vi.advanceTimersByTime(200);
     expect(snap).not.toHaveBeenCalled();
@@ -145,5 +171,76 @@ describe("CollapsingHeader", () => {
     expect(fireEvent.touchMove(scroller, { touches: [{ clientY: 250 }] })).toBe(true);
     runFrames();
     expect(content.style.transform).toBe("");
+  });
+
+  describe("floating", () => {
+    it("floats the whole header open over the body on a scroll up far down, and folds it on a scroll down", () => {
+      const { header, scroller } = renderHeader();
+      const scrollBody = layOut(scroller, { clientHeight: 600, scrollHeight: 3000 });
+      scrollTo(scroller, 900);
+      runFrames();
+      scrollTo(scroller, 880);
+      runFrames(1000);
+      runFrames(1080);
+      // Under way: neither the bar nor the open header yet.
+      expect(collapse(header)).toBeGreaterThan(0);
+      expect(collapse(header)).toBeLessThan(1);
+      runAnimation(1100);
+      expect(collapse(header)).toBe(0);
+      expect(header.style.transform).toBe("translateY(120.00px)");
+      expect(header).toHaveAttribute("data-floating");
+      expect(header).not.toHaveAttribute("data-collapsed");
+
+      scrollTo(scroller, 900);
+      runAnimation();
+      expect(collapse(header)).toBe(1);
+      expect(header.style.transform).toBe("");
+      expect(header).toHaveAttribute("data-collapsed");
+      expect(header).not.toHaveAttribute("data-floating");
+      expect(scroller.scrollTop).toBe(900);
+      expect(scrollBody).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["jitters by a few pixels far down", [900, 895, 899, 893], 1],
+      ["scrolls up near the top", [110, 60], 0.5],
+      ["scrolls down again", [900, 700, 760], 1],
+    ])("follows the scroll alone when the rider %s", (_, tops, expected) => {
+      const { header, scroller } = renderHeader();
+      for (const top of tops) {
+        scrollTo(scroller, top);
+        runAnimation();
+      }
+      expect(collapse(header)).toBe(expected);
+    });
+
+    it("stays open when the scroll up carries on to near the top, and is not snapped there", () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const { header, scroller } = renderHeader();
+      const scrollBody = layOut(scroller, { clientHeight: 600, scrollHeight: 3000 });
+      for (const top of [900, 700, 400, 90]) {
+        scrollTo(scroller, top);
+        runAnimation();
+      }
+      expect(collapse(header)).toBe(0);
+      expect(header.style.transform).toBe("translateY(90.00px)");
+      vi.advanceTimersByTime(200);
+      expect(scrollBody).not.toHaveBeenCalled();
+    });
+
+    it("shows and hides at once when the rider asks for reduced motion", () => {
+      reduceMotion();
+      const { header, scroller } = renderHeader();
+      scrollTo(scroller, 900);
+      runFrames();
+      scrollTo(scroller, 870);
+      runFrames(1000);
+      expect(collapse(header)).toBe(0);
+      expect(frames).toHaveLength(0);
+      scrollTo(scroller, 900);
+      runFrames(2000);
+      expect(collapse(header)).toBe(1);
+      expect(frames).toHaveLength(0);
+    });
   });
 });

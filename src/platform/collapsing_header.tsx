@@ -1,3 +1,4 @@
+import { INITIAL_FLOATING_HEADER_STATE, nextFloatingHeaderState } from "./floating_header_state";
 import { useMaterialLocalizations } from "./material_localizations";
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactNode } from "react";
@@ -21,6 +22,21 @@ const PULL_RESISTANCE = 0.5;
 const MAX_PULL = 240;
 const SPRING_BACK_MS = 320;
 const SETTLE_DELAY_MS = 140;
+/** Travel in one direction that counts as a scroll up or down for floating: about a finger's slop. */
+const FLOAT_THRESHOLD = 10;
+const FLOAT_SNAP_MS = 220;
+
+/** A cubic ease-out: quick to answer the finger, gentle where it lands. */
+function easeOut(x: number): number {
+  const rest = 1 - Math.min(Math.max(x, 0), 1);
+  return 1 - rest * rest * rest;
+}
+
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
 
 function BackArrow() {
   return (
@@ -38,10 +54,12 @@ function BackArrow() {
 }
 
 /**
- * A scroll view under a pinned collapsing app bar. Expanded, the background fills the header with the
- * title at its bottom; as the body scrolls the header slides up until only the bar with the back control
- * and the one-line title stays, in the title bar's colour. Stopping half-way near the top snaps it open or
- * shut in the direction of the last scroll; pulling down at the top stretches and zooms the background.
+ * A scroll view under a pinned, floating collapsing app bar. Expanded, the background fills the header
+ * with the title at its bottom; as the body scrolls the header slides up until only the bar with the
+ * back control and the one-line title stays, in the title bar's colour. Stopping half-way near the top
+ * snaps it open or shut in the direction of the last scroll; pulling down at the top stretches and zooms
+ * the background. Scrolling up further down floats the whole header open over the body, and scrolling
+ * down again folds it back into the bar, each with a short snap, while the body stays where it is.
  * Pinning is CSS `position: sticky`; script only writes transforms and custom properties, once a frame.
  */
 export function CollapsingHeader({
@@ -56,6 +74,8 @@ export function CollapsingHeader({
   const material = useMaterialLocalizations();
   const backText = backLabel ?? material.backButtonTooltip;
   const range = Math.max(expandedHeight - COLLAPSED_HEIGHT, 0);
+  // Listeners are bound once; they read the sizes of the latest render from here.
+  const sizes = useRef({ range, expandedHeight });
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -72,16 +92,24 @@ export function CollapsingHeader({
     settleTimer: 0 as ReturnType<typeof setTimeout> | 0,
     springTimer: 0 as ReturnType<typeof setTimeout> | 0,
     collapsed: false,
+    overBody: false,
+    float: INITIAL_FLOATING_HEADER_STATE,
+    /** How far the header is floated open, as a share of the collapse range. */
+    reveal: 0,
+    snap: null as { from: number; to: number; start: number | null } | null,
   });
 
+  // Reads no layout: the scroll position is the one the scroll listener last saw.
   const paint = () => {
-    const scroller = scrollerRef.current;
     const header = headerRef.current;
     const content = contentRef.current;
-    if (!scroller || !header || !content) return;
+    if (!header || !content) return;
     const state = gesture.current;
-    const top = scroller.scrollTop;
-    const offset = Math.min(Math.max(top, 0), range);
+    const top = state.lastTop;
+    const { range, expandedHeight } = sizes.current;
+    const scrolled = Math.min(Math.max(top, 0), range);
+    // Floated open, the header is drawn lower than the scroll put it, over the body.
+    const offset = Math.max(scrolled - state.reveal * range, 0);
     const progress = range > 0 ? offset / range : 1;
     // A bounce past the top (iOS) already moves the content; a pull moves it ourselves.
     const stretch = Math.max(state.pull, -Math.min(top, 0));
@@ -89,26 +117,59 @@ export function CollapsingHeader({
     header.style.setProperty("--collapse-offset", `${offset}px`);
     header.style.setProperty("--stretch", (1 + stretch / Math.max(expandedHeight, 1)).toFixed(4));
     header.style.setProperty("--stretch-px", `${stretch}px`);
+    const lowered = scrolled - offset;
+    header.style.transform = lowered > 0 ? `translateY(${lowered.toFixed(2)}px)` : "";
     content.style.transform = state.pull > 0 ? `translateY(${state.pull}px)` : "";
     const collapsed = progress >= 1;
     if (collapsed !== state.collapsed) {
       state.collapsed = collapsed;
       header.toggleAttribute("data-collapsed", collapsed);
     }
+    const overBody = lowered > 0.5;
+    if (overBody !== state.overBody) {
+      state.overBody = overBody;
+      header.toggleAttribute("data-floating", overBody);
+    }
   };
 
   const schedulePaint = () => {
     if (gesture.current.frame) return;
-    gesture.current.frame = requestAnimationFrame(() => {
-      gesture.current.frame = 0;
-      paint();
-    });
+    gesture.current.frame = requestAnimationFrame(onFrame);
+  };
+
+  const onFrame = (time: number) => {
+    const state = gesture.current;
+    state.frame = 0;
+    const snap = state.snap;
+    if (snap) {
+      // The clock starts with the first frame, so a busy moment before it does not skip the animation.
+      snap.start ??= time;
+      const done = time - snap.start >= FLOAT_SNAP_MS;
+      state.reveal = done
+        ? snap.to
+        : snap.from + (snap.to - snap.from) * easeOut((time - snap.start) / FLOAT_SNAP_MS);
+      if (done) state.snap = null;
+    }
+    paint();
+    if (state.snap) schedulePaint();
+  };
+
+  const floatTo = (open: boolean) => {
+    const state = gesture.current;
+    const to = open ? 1 : 0;
+    // Reduced motion shows or hides it at once; a snap under way turns round from where it is.
+    state.snap =
+      state.reveal === to || prefersReducedMotion() ? null : { from: state.reveal, to, start: null };
+    if (!state.snap) state.reveal = to;
+    schedulePaint();
   };
 
   const settle = () => {
     const state = gesture.current;
     const scroller = scrollerRef.current;
-    if (!scroller || state.touching || state.pull > 0) return;
+    // Floated open the header is whole already: there is nothing half-way to snap.
+    if (!scroller || state.touching || state.pull > 0 || state.float.floating) return;
+    const { range } = sizes.current;
     const top = scroller.scrollTop;
     if (top <= 0 || top >= range) return;
     const reachable = Math.min(range, scroller.scrollHeight - scroller.clientHeight);
@@ -134,6 +195,19 @@ export function CollapsingHeader({
     const top = scroller.scrollTop;
     if (top !== state.lastTop) state.direction = top > state.lastTop ? 1 : -1;
     state.lastTop = top;
+    const float = nextFloatingHeaderState(state.float, top, {
+      range: sizes.current.range,
+      threshold: FLOAT_THRESHOLD,
+    });
+    const turned = float.floating !== state.float.floating;
+    state.float = float;
+    if (turned && top <= 0) {
+      // At the top the scroll opens the header by itself; a fold still running would only lag behind.
+      state.snap = null;
+      state.reveal = 0;
+    } else if (turned) {
+      floatTo(float.floating);
+    }
     schedulePaint();
     // `scrollend` is not everywhere yet; a quiet moment after the last scroll stands in for it.
     scheduleSettle();
@@ -154,8 +228,8 @@ export function CollapsingHeader({
     schedulePaint();
   };
 
-  // Touch listeners are native: a pull must cancel the browser's own overscroll, which needs a
-  // non-passive touchmove, and React registers touch handlers as passive.
+  // Listeners are native: a pull must cancel the browser's own overscroll, which needs a non-passive
+  // touchmove, and React registers touch handlers as passive; scroll is passive and only reads.
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
@@ -191,11 +265,13 @@ export function CollapsingHeader({
       scheduleSettle();
     };
 
+    scroller.addEventListener("scroll", onScroll, { passive: true });
     scroller.addEventListener("touchstart", onTouchStart, { passive: true });
     scroller.addEventListener("touchmove", onTouchMove, { passive: false });
     scroller.addEventListener("touchend", onTouchEnd, { passive: true });
     scroller.addEventListener("touchcancel", onTouchEnd, { passive: true });
     return () => {
+      scroller.removeEventListener("scroll", onScroll);
       scroller.removeEventListener("touchstart", onTouchStart);
       scroller.removeEventListener("touchmove", onTouchMove);
       scroller.removeEventListener("touchend", onTouchEnd);
@@ -209,20 +285,26 @@ export function CollapsingHeader({
     const state = gesture.current;
     return () => {
       cancelAnimationFrame(state.frame);
+      state.frame = 0;
       if (state.settleTimer) clearTimeout(state.settleTimer);
       if (state.springTimer) clearTimeout(state.springTimer);
     };
   }, []);
 
   // First frame (and a new height): paint synchronously so the title never jumps into place.
-  useLayoutEffect(paint);
+  useLayoutEffect(() => {
+    sizes.current = { range, expandedHeight };
+    paint();
+  });
 
   const headerStyle: CSSProperties = { height: expandedHeight, top: -range };
   const contentStyle: CSSProperties = { minHeight: `calc(100% + ${range}px)` };
+  // What is brought into view (focus, find in page) lands below even a header floated open.
+  const scrollerStyle: CSSProperties = { scrollPaddingTop: expandedHeight };
 
   return (
     <div ref={rootRef} className={styles.root}>
-      <div ref={scrollerRef} className={styles.scroller} onScroll={onScroll} onScrollEnd={settle}>
+      <div ref={scrollerRef} className={styles.scroller} style={scrollerStyle} onScrollEnd={settle}>
         <div className={styles.toolbar}>
           <button type="button" className={styles.back} aria-label={backText} onClick={onBack}>
             <BackArrow />
