@@ -4,6 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { findChromium } from "./find_chromium.mjs";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -22,17 +23,6 @@ function depsStale() {
 
 if (depsStale()) {
   run("npm", ["ci", "--no-audit", "--no-fund"]);
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(":")) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return existsSync("/usr/bin/chromium") ? "/usr/bin/chromium" : null;
 }
 
 if (wantBrowser && !findChromium()) {

@@ -1,31 +1,12 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
 import { inject } from "vitest";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/find_chromium.mjs";
 import { FakeHost } from "./fake_host";
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return "/usr/bin/chromium";
-}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    executablePath: findChromium() ?? "/usr/bin/chromium",
+    args: [...CHROMIUM_ARGS],
   });
 }
 
