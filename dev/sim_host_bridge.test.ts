@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CouponApi } from "../src/core/nexaapi/coupon_api";
 import { MembershipApi } from "../src/core/nexaapi/membership_api";
-import { MissingPluginException } from "../src/platform/host_bridge";
+import { MissingPluginException } from "../src/platform/bridge/host_bridge";
 import { DEFAULT_HOST_SETTINGS, type HostSettings } from "./host_settings";
 import { SimBackend } from "./sim_backend";
 import { SimHost } from "./sim_host";

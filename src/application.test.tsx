@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application } from "./application";
-import { installFakeHost, settle, type FakeHost } from "./platform/testing/fake_host";
+import { installFakeHost, settle, type FakeHost } from "../tests/kit/fake_host";
 
 const INFO = "zvr.llp.get-user-current-info";
 const ALL = "zentra-on-premise-api.get-all-voucher";

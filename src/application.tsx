@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from "react";
 import { GeneratedLocalizationsDelegate } from "./langs/gen/generated_localizations_delegate";
 import { resolveDeviceLocale } from "./langs/gen/resolve_device_locale";
-import { BuildContextScope, Localizations, type BuildContext } from "./platform/build_context";
-import { hostBridge, type HostBridge } from "./platform/host_bridge";
-import { MaterialLocalizations } from "./platform/material_localizations";
-import { NavigatorState } from "./platform/navigator";
-import { NavigatorView } from "./platform/navigator_view";
-import { ToastView } from "./platform/toast_view";
+import { BuildContextScope, Localizations, type BuildContext } from "./platform/navigation/build_context";
+import { hostBridge, type HostBridge } from "./platform/bridge/host_bridge";
+import { MaterialLocalizations } from "./platform/navigation/material_localizations";
+import { NavigatorState } from "./platform/navigation/navigator";
+import { NavigatorView } from "./platform/navigation/navigator_view";
+import { ToastView } from "./platform/widgets/toast_view";
 import { buildRouteTable, unknownRoute } from "./routes";
 
 const delegate = new GeneratedLocalizationsDelegate();

@@ -1,7 +1,7 @@
 import { CouponPage } from "./coupon/coupon_page";
 import { CouponPageStore } from "./coupon/coupon_page_store";
 import { MembershipPage } from "./membership/page/membership_page";
-import { pageRoute, type Route, type RouteTable } from "./platform/navigator";
+import { pageRoute, type Route, type RouteTable } from "./platform/navigation/navigator";
 import { UnknownRoutePage } from "./unknown_route_page";
 
 /** Every visit builds a fresh store: nothing loaded by one page is reused by the next. */

@@ -1,5 +1,5 @@
-import { useBuildContext } from "./platform/build_context";
-import { TitleBar } from "./platform/title_bar";
+import { useBuildContext } from "./platform/navigation/build_context";
+import { TitleBar } from "./platform/widgets/title_bar";
 
 /** What the host sees when it names a route that the module does not have: a frame it can leave. */
 export function UnknownRoutePage() {

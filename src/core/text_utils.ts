@@ -1,5 +1,5 @@
 import { canonicalLanguageCode } from "../langs/gen/canonical_codes";
-import type { BuildContext } from "../platform/build_context";
+import type { BuildContext } from "../platform/navigation/build_context";
 
 type MonthWidth = "short" | "long";
 

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import { Strings } from "../langs/gen/strings";
-import type { BuildContext } from "../platform/build_context";
-import { FlatButton } from "../platform/buttons";
-import { Spinner } from "../platform/spinner";
+import type { BuildContext } from "../platform/navigation/build_context";
+import { FlatButton } from "../platform/widgets/buttons";
+import { Spinner } from "../platform/widgets/spinner";
 import styles from "./view_utils.module.css";
 
 /** The spinning indicator at its default size and colour, centred in the space the page gives it. */

@@ -1,12 +1,12 @@
 import { CouponApi } from "../core/nexaapi/coupon_api";
 import { Strings } from "../langs/gen/strings";
-import { AlertDialogView } from "../platform/alert_dialog";
-import type { BuildContext } from "../platform/build_context";
-import { FlatButton } from "../platform/buttons";
+import { AlertDialogView } from "../platform/widgets/alert_dialog";
+import type { BuildContext } from "../platform/navigation/build_context";
+import { FlatButton } from "../platform/widgets/buttons";
 import { debugLog } from "../platform/debug_log";
-import { dialogRoute, type NavigatorState } from "../platform/navigator";
-import { showToast } from "../platform/toast";
-import { launchUrl } from "../platform/url_launcher";
+import { dialogRoute, type NavigatorState } from "../platform/navigation/navigator";
+import { showToast } from "../platform/widgets/toast";
+import { launchUrl } from "../platform/bridge/url_launcher";
 import { showMsgError, showProcessDialog } from "../ui/ultis";
 import type { Coupon } from "./objects/coupon";
 

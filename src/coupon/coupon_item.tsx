@@ -1,11 +1,11 @@
 import icCouponDate from "../../images/ic_coupon_date.png";
 import { TextUtils } from "../core/text_utils";
 import { Strings } from "../langs/gen/strings";
-import type { BuildContext } from "../platform/build_context";
-import { RaisedButton } from "../platform/buttons";
-import { Card } from "../platform/card";
-import { NetworkImage } from "../platform/network_image";
-import text from "../platform/text_styles.module.css";
+import type { BuildContext } from "../platform/navigation/build_context";
+import { RaisedButton } from "../platform/widgets/buttons";
+import { Card } from "../platform/widgets/card";
+import { NetworkImage } from "../platform/widgets/network_image";
+import text from "../platform/widgets/text_styles.module.css";
 import styles from "./coupon_item.module.css";
 import type { Coupon } from "./objects/coupon";
 

@@ -2,8 +2,8 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application } from "../application";
-import { toastService } from "../platform/toast";
-import { installFakeHost, settle, type FakeHost } from "../platform/testing/fake_host";
+import { toastService } from "../platform/widgets/toast";
+import { installFakeHost, settle, type FakeHost } from "../../tests/kit/fake_host";
 
 const ALL = "zentra-on-premise-api.get-all-voucher";
 const INFO = "zvr.llp.get-user-current-info";

@@ -2,7 +2,7 @@ import { autorun, getDebugName, isObservableProp, observe, runInAction, spy } fr
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { MembershipInfo } from "../membership/objects/membership_info";
 import { SinglePageState } from "../membership/store/single_page_state";
-import { installFakeHost, settle, type FakeHost } from "../platform/testing/fake_host";
+import { installFakeHost, settle, type FakeHost } from "../../tests/kit/fake_host";
 import { CouponPageStore } from "./coupon_page_store";
 
 const ALL = "zentra-on-premise-api.get-all-voucher";

@@ -2,10 +2,10 @@ import { observer } from "mobx-react-lite";
 import rankPng from "../../images/rank.png";
 import { MembershipPage } from "../membership/page/membership_page";
 import { rankAccentColor, rankClassOf } from "../membership/rank_model";
-import type { BuildContext } from "../platform/build_context";
-import { Card } from "../platform/card";
-import { TintedImage } from "../platform/tinted_image";
-import text from "../platform/text_styles.module.css";
+import type { BuildContext } from "../platform/navigation/build_context";
+import { Card } from "../platform/widgets/card";
+import { TintedImage } from "../platform/widgets/tinted_image";
+import text from "../platform/widgets/text_styles.module.css";
 import type { CouponPageStore } from "./coupon_page_store";
 import styles from "./coupon_points_header.module.css";
 

@@ -1,5 +1,5 @@
 // Test-only: a BuildContext for code that reads texts or the locale and never navigates.
-import { Localizations, type BuildContext } from "../platform/build_context";
+import { Localizations, type BuildContext } from "../platform/navigation/build_context";
 import { en } from "./en";
 import { SUPPORTED_LOCALES, type Strings } from "./gen/strings";
 import { vi } from "./vi";

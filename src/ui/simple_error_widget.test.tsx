@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { testContext } from "../langs/test_context";
-import { BuildContextScope } from "../platform/build_context";
+import { BuildContextScope } from "../platform/navigation/build_context";
 import { SimpleErrorWidget } from "./simple_error_widget";
 
 function inFrame(node: ReactNode) {

@@ -1,6 +1,6 @@
 import { Strings } from "../langs/gen/strings";
-import { useBuildContext } from "../platform/build_context";
-import { RaisedButton } from "../platform/buttons";
+import { useBuildContext } from "../platform/navigation/build_context";
+import { RaisedButton } from "../platform/widgets/buttons";
 import styles from "./simple_error_widget.module.css";
 
 export interface SimpleErrorWidgetProps {

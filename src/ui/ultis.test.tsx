@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { testContext } from "../langs/test_context";
-import { BuildContextScope, type BuildContext } from "../platform/build_context";
-import { NavigatorState, pageRoute } from "../platform/navigator";
-import { NavigatorView } from "../platform/navigator_view";
+import { BuildContextScope, type BuildContext } from "../platform/navigation/build_context";
+import { NavigatorState, pageRoute } from "../platform/navigation/navigator";
+import { NavigatorView } from "../platform/navigation/navigator_view";
 import { showMsgError, showProcessDialog } from "./ultis";
 
 /** A frame in `frameLang` with one page, and a caller's context in `callerLang` on the same navigator. */

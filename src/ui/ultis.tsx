@@ -1,10 +1,10 @@
 import type { ReactElement } from "react";
 import { Strings } from "../langs/gen/strings";
-import { AlertDialogView } from "../platform/alert_dialog";
-import type { BuildContext } from "../platform/build_context";
-import { FlatButton } from "../platform/buttons";
-import { dialogRoute } from "../platform/navigator";
-import { Spinner } from "../platform/spinner";
+import { AlertDialogView } from "../platform/widgets/alert_dialog";
+import type { BuildContext } from "../platform/navigation/build_context";
+import { FlatButton } from "../platform/widgets/buttons";
+import { dialogRoute } from "../platform/navigation/navigator";
+import { Spinner } from "../platform/widgets/spinner";
 import styles from "./ultis.module.css";
 
 // Both dialogs are built with the caller's context, not the dialog's own: their texts come from the

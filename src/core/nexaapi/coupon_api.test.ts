@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MissingPluginException } from "../../platform/host_bridge";
-import { installFakeHost, type FakeHost } from "../../platform/testing/fake_host";
+import { MissingPluginException } from "../../platform/bridge/host_bridge";
+import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
 import { CouponApi } from "./coupon_api";
 import type { NexaResponse } from "./nexa_response";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installFakeHost, settle, type FakeHost } from "../../platform/testing/fake_host";
+import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
 import { MembershipApi } from "./membership_api";
 
 let host: FakeHost;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MissingPluginException } from "../../platform/host_bridge";
-import { installFakeHost, type FakeHost } from "../../platform/testing/fake_host";
-import type { JsonValue } from "../json/exact_json";
-import { CHANNEL_NAME, NexaService } from "./nexa_service";
+import { MissingPluginException } from "../../platform/bridge/host_bridge";
+import { CHANNEL_NAME, Command } from "../../platform/bridge/host_protocol";
+import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
+import { NexaService } from "./nexa_service";
 
 let host: FakeHost;
 
@@ -17,29 +17,31 @@ afterEach(() => {
 describe("NexaService.request", () => {
   it("uses the host application's channel", () => {
     expect(CHANNEL_NAME).toBe("com.zentra.rider/request_nexa");
-    void NexaService.request("zvr.llp.get-user-current-info");
+    void NexaService.request(Command.getUserCurrentInfo);
     expect(host.calls[0]?.channel).toBe("com.zentra.rider/request_nexa");
   });
 
   it("sends a command without params with no argument at all", () => {
-    void NexaService.request("zvr.llp.get-user-current-info");
-    expect(host.posted[0]).toMatchObject({ method: "zvr.llp.get-user-current-info", argument: null });
+    void NexaService.request(Command.getUserCurrentInfo);
+    expect(host.posted[0]).toMatchObject({ method: Command.getUserCurrentInfo, argument: null });
   });
 
   it("sends params as one request_json entry holding their compact text", () => {
-    void NexaService.request("cmd", { nPerPage: 20n, pageNumber: 1n, state: ["ACTIVE"] });
-    expect(host.posted[0]?.argument).toEqual({
-      request_json: '{"nPerPage":20,"pageNumber":1,"state":["ACTIVE"]}',
-    });
+    void NexaService.request(Command.getUserTxnHistory, { nPerPage: 20n, pageNumber: 1n });
+    void NexaService.request(Command.getOwnedVouchers, { state: ["ACTIVE"] });
+    expect(host.calls.map((call) => call.argument)).toEqual([
+      { request_json: '{"nPerPage":20,"pageNumber":1}' },
+      { request_json: '{"state":["ACTIVE"]}' },
+    ]);
   });
 
   it("sends the largest 64-bit id digit for digit", () => {
-    void NexaService.request("cmd", { id: 9223372036854775807n });
+    void NexaService.request(Command.getVoucherById, { id: 9223372036854775807n });
     expect(host.calls[0]?.requestJson).toBe('{"id":9223372036854775807}');
   });
 
   it("hands back a normal reply exactly as received", async () => {
-    const response = NexaService.request("cmd");
+    const response = NexaService.request(Command.getAllVoucher);
     host.reply(host.calls[0]!.id, '{"total_llp":1200}');
     expect(await response).toMatchObject({
       isSuccess: true,
@@ -50,7 +52,7 @@ describe("NexaService.request", () => {
   });
 
   it("gives a success without data for a reply of nothing", async () => {
-    const response = NexaService.request("cmd");
+    const response = NexaService.request(Command.getAllVoucher);
     host.reply(host.calls[0]!.id);
     const envelope = await response;
     expect(envelope.isSuccess).toBe(true);
@@ -58,7 +60,7 @@ describe("NexaService.request", () => {
   });
 
   it("turns an error reply into a failed envelope with its code and message, dropping the details", async () => {
-    const response = NexaService.request("cmd");
+    const response = NexaService.request(Command.getAllVoucher);
     host.error(host.calls[0]!.id, "-1", "Not enough points", { balance: 10 });
     const envelope = await response;
     expect(envelope).toMatchObject({
@@ -71,31 +73,31 @@ describe("NexaService.request", () => {
   });
 
   it("leaves the message absent for an error reply without one", async () => {
-    const response = NexaService.request("cmd");
+    const response = NexaService.request(Command.getAllVoucher);
     host.error(host.calls[0]!.id, "500");
     expect(await response).toMatchObject({ isSuccess: false, errorCode: "500", errorMessage: undefined });
   });
 
   it("raises when the host has no handler for the command", async () => {
-    const response = NexaService.request("cmd");
+    const response = NexaService.request(Command.getAllVoucher);
     host.notImplemented(host.calls[0]!.id);
     await expect(response).rejects.toBeInstanceOf(MissingPluginException);
   });
 
   it("raises when there is no host at all", async () => {
     host.uninstall();
-    await expect(NexaService.request("cmd")).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(NexaService.request(Command.getAllVoucher)).rejects.toBeInstanceOf(MissingPluginException);
   });
 
   it("raises, sending nothing, for params that have no JSON text", async () => {
-    const params: Record<string, JsonValue> = {};
+    const params: { id: null; self?: unknown } = { id: null };
     params.self = params;
-    await expect(NexaService.request("cmd", params)).rejects.toBeInstanceOf(Error);
+    await expect(NexaService.request(Command.pointExchange, params)).rejects.toBeInstanceOf(Error);
     expect(host.posted).toEqual([]);
   });
 
   it("gives an envelope that cannot be changed", async () => {
-    const response = NexaService.request("cmd");
+    const response = NexaService.request(Command.getAllVoucher);
     host.reply(host.calls[0]!.id, "{}");
     expect(Object.isFrozen(await response)).toBe(true);
   });

@@ -1,22 +1,20 @@
-import { hostBridge, PlatformException } from "../../platform/host_bridge";
+import { hostBridge, PlatformException } from "../../platform/bridge/host_bridge";
+import { CHANNEL_NAME, type CommandName, type ParamsArgs } from "../../platform/bridge/host_protocol";
 import { stringifyJson, type JsonObject } from "../json/exact_json";
 import { NexaResponse } from "./nexa_response";
-
-/** The host application's identifier, fixed when the module is built; the host uses the same one. */
-export const HOST_APPLICATION_ID = "com.zentra.rider";
-
-export const CHANNEL_NAME = `${HOST_APPLICATION_ID}/request_nexa`;
 
 /** Hands back-end commands to the host over its one channel. */
 export class NexaService {
   private constructor() {}
 
   /**
-   * Sends `command` with `params` as compact JSON text under "request_json" (no argument at all without
-   * params). An error that the host reports becomes an envelope; every other failure raises unchanged.
+   * Sends `command` with its params as compact JSON text under "request_json" (no argument at all for a
+   * command without params). An error that the host reports becomes an envelope; every other failure
+   * raises unchanged.
    */
-  static async request(command: string, params?: JsonObject): Promise<NexaResponse> {
-    const argument = params === undefined ? null : { request_json: stringifyJson(params) };
+  static async request<C extends CommandName>(command: C, ...params: ParamsArgs<C>): Promise<NexaResponse> {
+    const [values] = params as [JsonObject?];
+    const argument = values === undefined ? null : { request_json: stringifyJson(values) };
     let result: unknown;
     try {
       result = await hostBridge.invokeMethod(CHANNEL_NAME, command, argument);

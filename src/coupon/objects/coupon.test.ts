@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseJson, stringifyJson } from "../../core/json/exact_json";
 import { FormatException } from "../../core/json/format_exception";
-import { Localizations, type BuildContext } from "../../platform/build_context";
-import { NavigatorState, pageRoute } from "../../platform/navigator";
+import { Localizations, type BuildContext } from "../../platform/navigation/build_context";
+import { NavigatorState, pageRoute } from "../../platform/navigation/navigator";
 import { Coupon } from "./coupon";
 
 const DAY = 86_400_000;

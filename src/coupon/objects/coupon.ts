@@ -1,7 +1,7 @@
 import { TextUtils } from "../../core/text_utils";
 import type { JsonObject, JsonValue } from "../../core/json/exact_json";
 import { asObject, readInt, readText } from "../../core/json/json_fields";
-import type { BuildContext } from "../../platform/build_context";
+import type { BuildContext } from "../../platform/navigation/build_context";
 
 const MILLISECONDS_PER_DAY = 86_400_000n;
 

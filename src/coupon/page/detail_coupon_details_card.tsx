@@ -4,12 +4,12 @@ import icCouponDetailInfo from "../../../images/ic_coupon_detail_info.png";
 import icCouponDetailTerms from "../../../images/ic_coupon_detail_terms.png";
 import icCouponDetailUsing from "../../../images/ic_coupon_detail_using.png";
 import { Strings } from "../../langs/gen/strings";
-import type { BuildContext } from "../../platform/build_context";
-import { Card } from "../../platform/card";
-import { DottedLine } from "../../platform/dotted_line";
-import { HtmlView } from "../../platform/html_view";
-import text from "../../platform/text_styles.module.css";
-import { launchUrl } from "../../platform/url_launcher";
+import type { BuildContext } from "../../platform/navigation/build_context";
+import { Card } from "../../platform/widgets/card";
+import { DottedLine } from "../../platform/widgets/dotted_line";
+import { HtmlView } from "../../platform/html/html_view";
+import text from "../../platform/widgets/text_styles.module.css";
+import { launchUrl } from "../../platform/bridge/url_launcher";
 import type { Coupon } from "../objects/coupon";
 import styles from "./detail_coupon_details_card.module.css";
 

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testContext } from "../../langs/test_context";
-import { BuildContextScope, type BuildContext } from "../../platform/build_context";
-import { NavigatorState, pageRoute } from "../../platform/navigator";
-import { NavigatorView } from "../../platform/navigator_view";
-import { installFakeHost, settle, type FakeHost } from "../../platform/testing/fake_host";
-import { toastService } from "../../platform/toast";
+import { BuildContextScope, type BuildContext } from "../../platform/navigation/build_context";
+import { NavigatorState, pageRoute } from "../../platform/navigation/navigator";
+import { NavigatorView } from "../../platform/navigation/navigator_view";
+import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
+import { toastService } from "../../platform/widgets/toast";
 import { Coupon, type CouponFields } from "../objects/coupon";
 import { DetailCouponPage } from "./detail_coupon_page";
 import { DetailCouponPageStore } from "./detail_coupon_page_store";

@@ -1,7 +1,7 @@
 import { autorun, getDebugName, observe, runInAction, spy } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { SinglePageState } from "../../membership/store/single_page_state";
-import { installFakeHost, settle, type FakeHost } from "../../platform/testing/fake_host";
+import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
 import { Coupon } from "../objects/coupon";
 import { DetailCouponPageStore } from "./detail_coupon_page_store";
 

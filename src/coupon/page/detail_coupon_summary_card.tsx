@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { Strings } from "../../langs/gen/strings";
-import type { BuildContext } from "../../platform/build_context";
-import { Card } from "../../platform/card";
-import { DottedLine } from "../../platform/dotted_line";
-import { NetworkImage } from "../../platform/network_image";
-import text from "../../platform/text_styles.module.css";
+import type { BuildContext } from "../../platform/navigation/build_context";
+import { Card } from "../../platform/widgets/card";
+import { DottedLine } from "../../platform/widgets/dotted_line";
+import { NetworkImage } from "../../platform/widgets/network_image";
+import text from "../../platform/widgets/text_styles.module.css";
 import type { Coupon } from "../objects/coupon";
 import styles from "./detail_coupon_summary_card.module.css";
 

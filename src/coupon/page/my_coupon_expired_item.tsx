@@ -1,9 +1,9 @@
 import icCouponDate from "../../../images/ic_coupon_date.png";
 import { Strings } from "../../langs/gen/strings";
-import type { BuildContext } from "../../platform/build_context";
-import { Card } from "../../platform/card";
-import { DottedLine } from "../../platform/dotted_line";
-import text from "../../platform/text_styles.module.css";
+import type { BuildContext } from "../../platform/navigation/build_context";
+import { Card } from "../../platform/widgets/card";
+import { DottedLine } from "../../platform/widgets/dotted_line";
+import text from "../../platform/widgets/text_styles.module.css";
 import type { Coupon } from "../objects/coupon";
 import styles from "./my_coupon_expired_item.module.css";
 import { MyCouponLogoRow } from "./my_coupon_logo_row";

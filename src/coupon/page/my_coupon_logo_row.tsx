@@ -1,5 +1,5 @@
-import { NetworkImage } from "../../platform/network_image";
-import text from "../../platform/text_styles.module.css";
+import { NetworkImage } from "../../platform/widgets/network_image";
+import text from "../../platform/widgets/text_styles.module.css";
 import type { Coupon } from "../objects/coupon";
 import styles from "./my_coupon_logo_row.module.css";
 

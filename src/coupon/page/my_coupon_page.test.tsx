@@ -2,10 +2,10 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testContext } from "../../langs/test_context";
-import { BuildContextScope } from "../../platform/build_context";
-import { NavigatorState, pageRoute } from "../../platform/navigator";
-import { NavigatorView } from "../../platform/navigator_view";
-import { installFakeHost, settle, type FakeHost } from "../../platform/testing/fake_host";
+import { BuildContextScope } from "../../platform/navigation/build_context";
+import { NavigatorState, pageRoute } from "../../platform/navigation/navigator";
+import { NavigatorView } from "../../platform/navigation/navigator_view";
+import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
 import { MyCouponPage } from "./my_coupon_page";
 import { MyCouponPageStore } from "./my_coupon_page_store";
 

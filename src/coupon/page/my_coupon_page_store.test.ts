@@ -1,7 +1,7 @@
 import { autorun, getDebugName, isObservableProp, observe, runInAction, spy } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { SinglePageState } from "../../membership/store/single_page_state";
-import { installFakeHost, settle, type FakeHost, type FakeCall } from "../../platform/testing/fake_host";
+import { installFakeHost, settle, type FakeHost, type FakeCall } from "../../../tests/kit/fake_host";
 import { MyCouponPageStore } from "./my_coupon_page_store";
 
 const OWNED = "zentra-on-premise-api.get-lst-vou-owned-and-his";

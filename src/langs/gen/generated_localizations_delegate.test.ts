@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Locale } from "../../platform/build_context";
+import type { Locale } from "../../platform/navigation/build_context";
 import { en } from "../en";
 import { vi } from "../vi";
 import { GeneratedLocalizationsDelegate } from "./generated_localizations_delegate";

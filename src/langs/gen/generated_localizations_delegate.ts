@@ -1,4 +1,4 @@
-import type { Locale } from "../../platform/build_context";
+import type { Locale } from "../../platform/navigation/build_context";
 import { en } from "../en";
 import { vi } from "../vi";
 import { canonicalCountryCode, canonicalLanguageCode } from "./canonical_codes";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Locale } from "../../platform/build_context";
+import type { Locale } from "../../platform/navigation/build_context";
 import { localeFromLanguageTag } from "./locale_from_tag";
 
 describe("localeFromLanguageTag", () => {

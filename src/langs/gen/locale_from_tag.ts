@@ -1,4 +1,4 @@
-import type { Locale } from "../../platform/build_context";
+import type { Locale } from "../../platform/navigation/build_context";
 
 /**
  * The locale of a BCP 47 tag as `navigator.languages` reports it ("vi-VN", "zh-Hant-TW"). A tag without

@@ -1,4 +1,4 @@
-import type { Locale } from "../../platform/build_context";
+import type { Locale } from "../../platform/navigation/build_context";
 import { localeFromLanguageTag } from "./locale_from_tag";
 import { Strings, SUPPORTED_LOCALES } from "./strings";
 

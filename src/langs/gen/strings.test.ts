@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Localizations, type BuildContext, type Locale } from "../../platform/build_context";
+import { Localizations, type BuildContext, type Locale } from "../../platform/navigation/build_context";
 import { en } from "../en";
 import { testContext } from "../test_context";
 import { vi } from "../vi";

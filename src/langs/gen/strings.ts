@@ -1,4 +1,4 @@
-import type { BuildContext, Locale } from "../../platform/build_context";
+import type { BuildContext, Locale } from "../../platform/navigation/build_context";
 import { canonicalCountryCode, canonicalLanguageCode } from "./canonical_codes";
 
 /** The two languages of the module, in the order in which they are matched. */

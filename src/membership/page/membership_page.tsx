@@ -1,7 +1,7 @@
 import { buildLoadingWidget } from "../../core/view_utils";
 import { Strings } from "../../langs/gen/strings";
-import { useBuildContext, type BuildContext } from "../../platform/build_context";
-import { TitleBar } from "../../platform/title_bar";
+import { useBuildContext, type BuildContext } from "../../platform/navigation/build_context";
+import { TitleBar } from "../../platform/widgets/title_bar";
 import { rankBackgroundColor, rankTitle } from "../rank_model";
 
 const TITLE_COLOR = "#333347";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { HostBridge, MissingPluginException, PlatformException } from "./host_bridge";
-import { installFakeHost, settle, type FakeHost } from "./testing/fake_host";
+import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
 
 const CHANNEL = "com.zentra.rider/request_nexa";
 

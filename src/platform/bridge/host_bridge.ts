@@ -1,4 +1,14 @@
-import { debugLog } from "./debug_log";
+import { debugLog } from "../debug_log";
+import {
+  callMessage,
+  encodeMessage,
+  exitMessage,
+  openUrlMessage,
+  parseHostMessage,
+  type AnswerMessage,
+  type CallArgument,
+  type ModuleMessage,
+} from "./host_protocol";
 
 /** The object that the native host injects before the module's script runs. */
 export interface ZentraHostObject {
@@ -41,10 +51,6 @@ export class MissingPluginException extends Error {
   }
 }
 
-export interface ChannelArgument {
-  readonly request_json: string;
-}
-
 interface Pending {
   readonly method: string;
   readonly resolve: (value: unknown) => void;
@@ -52,10 +58,6 @@ interface Pending {
 }
 
 type Listener<T> = (value: T) => void;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The module's end of the WebView bridge: one channel call per message, replies matched by id in any order.
@@ -73,7 +75,7 @@ export class HostBridge {
   ) {}
 
   /** Sends one call and waits, with no time limit, for the host's answer to it. */
-  invokeMethod(channel: string, method: string, argument: ChannelArgument | null): Promise<unknown> {
+  invokeMethod(channel: string, method: string, argument: CallArgument | null): Promise<unknown> {
     const host = this.host();
     if (!host) {
       return Promise.reject(
@@ -86,7 +88,7 @@ export class HostBridge {
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { method, resolve, reject });
       try {
-        host.postMessage(JSON.stringify({ type: "call", id, channel, method, argument }));
+        host.postMessage(encodeMessage(callMessage(id, method, argument, channel)));
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
@@ -96,12 +98,12 @@ export class HostBridge {
 
   /** Leaves the module and returns the rider to the host. */
   exitModule(): void {
-    this.post({ type: "exit" });
+    this.post(exitMessage());
   }
 
   /** Asks the host to open an address outside the module; callers vet the address first. */
   openUrl(href: string): void {
-    this.post({ type: "openUrl", url: href });
+    this.post(openUrlMessage(href));
   }
 
   onBack(listener: () => void): () => void {
@@ -129,81 +131,50 @@ export class HostBridge {
     return this.win?.zentraHost;
   }
 
-  private post(message: Record<string, unknown>): void {
+  private post(message: ModuleMessage): void {
     const host = this.host();
     if (!host) {
-      debugLog(`HostBridge: no host to receive ${String(message.type)}`);
+      debugLog(`HostBridge: no host to receive ${message.type}`);
       return;
     }
-    host.postMessage(JSON.stringify(message));
+    host.postMessage(encodeMessage(message));
   }
 
   private receive(data: unknown): void {
-    if (typeof data !== "string") {
-      debugLog("HostBridge: dropped a host message that is not text");
+    const parsed = parseHostMessage(data);
+    if ("dropped" in parsed) {
+      debugLog(`HostBridge: dropped ${parsed.dropped}`);
       return;
     }
-    let message: unknown;
-    try {
-      message = JSON.parse(data);
-    } catch {
-      debugLog("HostBridge: dropped a host message that is not JSON");
-      return;
-    }
-    if (!isRecord(message)) {
-      debugLog("HostBridge: dropped a host message that is not an object");
-      return;
-    }
+    const { message } = parsed;
     switch (message.type) {
-      case "reply":
-      case "error":
-      case "notImplemented":
-        this.settle(message);
-        return;
       case "back":
         for (const listener of [...this.backListeners]) listener();
         return;
-      case "locale": {
-        const languages = message.languages;
-        if (!Array.isArray(languages) || !languages.every((l) => typeof l === "string")) {
-          debugLog("HostBridge: dropped a locale message without a list of languages");
-          return;
-        }
-        for (const listener of [...this.localeListeners]) listener(languages as string[]);
+      case "locale":
+        for (const listener of [...this.localeListeners]) listener(message.languages);
         return;
-      }
       default:
-        debugLog(`HostBridge: dropped a host message of unknown type ${JSON.stringify(message.type)}`);
+        this.settle(message);
     }
   }
 
-  private settle(message: Record<string, unknown>): void {
-    const id = message.id;
-    const call = typeof id === "number" ? this.pending.get(id) : undefined;
-    if (!call || typeof id !== "number") {
-      debugLog(
-        `HostBridge: dropped a ${String(message.type)} for unknown call id ${JSON.stringify(id ?? null)}`,
-      );
+  private settle(message: AnswerMessage): void {
+    const call = this.pending.get(message.id);
+    if (!call) {
+      debugLog(`HostBridge: dropped a ${message.type} for unknown call id ${message.id}`);
       return;
     }
-    if (message.type === "reply") {
-      this.pending.delete(id);
-      call.resolve(message.result ?? null);
-    } else if (message.type === "error") {
-      // An error without a usable code is still the end of that call: dropping it would leave the
-      // caller waiting forever.
-      const code =
-        typeof message.code === "string"
-          ? message.code
-          : typeof message.code === "number"
-            ? String(message.code)
-            : "";
-      this.pending.delete(id);
-      const text = typeof message.message === "string" ? message.message : undefined;
-      call.reject(new PlatformException(code, text, message.details ?? null));
-    } else {
-      this.pending.delete(id);
-      call.reject(new MissingPluginException(`No implementation found for method ${call.method}`));
+    this.pending.delete(message.id);
+    switch (message.type) {
+      case "reply":
+        call.resolve(message.result ?? null);
+        return;
+      case "error":
+        call.reject(new PlatformException(message.code, message.message, message.details ?? null));
+        return;
+      case "notImplemented":
+        call.reject(new MissingPluginException(`No implementation found for method ${call.method}`));
     }
   }
 }

@@ -1,4 +1,17 @@
-import { hostBridge, type ZentraHostObject } from "../host_bridge";
+import { hostBridge, type ZentraHostObject } from "../../src/platform/bridge/host_bridge";
+import {
+  backMessage,
+  encodeMessage,
+  errorMessage,
+  localeMessage,
+  notImplementedMessage,
+  parseModuleMessage,
+  replyMessage,
+  requestJsonOf,
+  type CallMessage,
+  type HostMessage,
+  type ModuleMessage,
+} from "../../src/platform/bridge/host_protocol";
 
 /*
  * A scripted stand-in for the `window.zentraHost` that the native app injects, for unit and page tests.
@@ -19,17 +32,13 @@ import { hostBridge, type ZentraHostObject } from "../host_bridge";
  * calls left waiting by an earlier test can never be answered in a later one.
  */
 
-export interface FakeCall {
-  readonly id: number;
-  readonly channel: string;
-  readonly method: string;
-  readonly argument: { readonly request_json: string } | null;
+export interface FakeCall extends CallMessage {
   /** The parameter text under "request_json", or null for a call without an argument. */
   readonly requestJson: string | null;
 }
 
 export interface FakeHost {
-  readonly posted: readonly Readonly<Record<string, unknown>>[];
+  readonly posted: readonly ModuleMessage[];
   readonly calls: readonly FakeCall[];
   callsTo(method: string): readonly FakeCall[];
   /** The latest call of `method`; throws when there is none. */
@@ -47,23 +56,16 @@ export interface FakeHost {
 
 class ScriptedHost implements ZentraHostObject, FakeHost {
   onmessage: ((event: { data: unknown }) => void) | null = null;
-  readonly posted: Readonly<Record<string, unknown>>[] = [];
+  readonly posted: ModuleMessage[] = [];
   readonly calls: FakeCall[] = [];
   private installed = true;
 
   postMessage(text: string): void {
-    const message = JSON.parse(text) as Record<string, unknown>;
+    const parsed = parseModuleMessage(text);
+    if ("dropped" in parsed) throw new Error(`The module posted ${parsed.dropped}: ${text}`);
+    const { message } = parsed;
     this.posted.push(message);
-    if (message.type === "call") {
-      const argument = message.argument as FakeCall["argument"];
-      this.calls.push({
-        id: message.id as number,
-        channel: message.channel as string,
-        method: message.method as string,
-        argument,
-        requestJson: argument === null ? null : argument.request_json,
-      });
-    }
+    if (message.type === "call") this.calls.push({ ...message, requestJson: requestJsonOf(message) ?? null });
   }
 
   callsTo(method: string): readonly FakeCall[] {
@@ -80,26 +82,23 @@ class ScriptedHost implements ZentraHostObject, FakeHost {
   }
 
   reply(id: number, result?: unknown): void {
-    this.sendMessage(result === undefined ? { type: "reply", id } : { type: "reply", id, result });
+    this.sendMessage(replyMessage(id, result));
   }
 
   error(id: number, code: string, message?: string, details?: unknown): void {
-    const reply: Record<string, unknown> = { type: "error", id, code };
-    if (message !== undefined) reply.message = message;
-    if (details !== undefined) reply.details = details;
-    this.sendMessage(reply);
+    this.sendMessage(errorMessage(id, code, message, details));
   }
 
   notImplemented(id: number): void {
-    this.sendMessage({ type: "notImplemented", id });
+    this.sendMessage(notImplementedMessage(id));
   }
 
   back(): void {
-    this.sendMessage({ type: "back" });
+    this.sendMessage(backMessage());
   }
 
   locale(languages: readonly string[]): void {
-    this.sendMessage({ type: "locale", languages });
+    this.sendMessage(localeMessage(languages));
   }
 
   send(text: unknown): void {
@@ -113,8 +112,8 @@ class ScriptedHost implements ZentraHostObject, FakeHost {
     if (current === this) current = undefined;
   }
 
-  private sendMessage(message: Record<string, unknown>): void {
-    this.send(JSON.stringify(message));
+  private sendMessage(message: HostMessage): void {
+    this.send(encodeMessage(message));
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Config, DOMPurify } from "dompurify";
-import { DEEP_LINK_SCHEMES } from "./url_launcher";
+import { DEEP_LINK_SCHEMES } from "../bridge/url_launcher";
 
 /** A value that may be assigned to `innerHTML`: a Trusted Types value where the browser enforces them. */
 export type SanitizedHtml = TrustedHTML | string;

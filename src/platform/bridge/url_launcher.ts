@@ -1,4 +1,4 @@
-import { debugLog } from "./debug_log";
+import { debugLog } from "../debug_log";
 import { hostBridge } from "./host_bridge";
 
 /** The host's own deep-link schemes, fixed when the module is built (lower case, with the colon). */

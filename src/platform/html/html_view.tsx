@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MouseEvent } from "react";
-import { debugLog } from "./debug_log";
+import { debugLog } from "../debug_log";
 import { loadedSanitizer, loadSanitizer, type SanitizedHtml, type Sanitizer } from "./html_sanitizer";
 import styles from "./html_view.module.css";
 

@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { BuildContextScope, Localizations, type BuildContext } from "./build_context";
+import { BuildContextScope, Localizations, type BuildContext } from "../navigation/build_context";
 import { IconButton } from "./icon_button";
-import { MaterialLocalizations } from "./material_localizations";
+import { MaterialLocalizations } from "../navigation/material_localizations";
 import { TitleBar } from "./title_bar";
 
 describe("TitleBar", () => {

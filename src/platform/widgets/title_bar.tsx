@@ -1,4 +1,4 @@
-import { useMaterialLocalizations } from "./material_localizations";
+import { useMaterialLocalizations } from "../navigation/material_localizations";
 import type { ReactNode } from "react";
 import { IconButton } from "./icon_button";
 import styles from "./title_bar.module.css";

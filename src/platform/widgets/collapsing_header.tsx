@@ -1,5 +1,5 @@
 import { INITIAL_FLOATING_HEADER_STATE, nextFloatingHeaderState } from "./floating_header_state";
-import { useMaterialLocalizations } from "./material_localizations";
+import { useMaterialLocalizations } from "../navigation/material_localizations";
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import styles from "./collapsing_header.module.css";

@@ -1,4 +1,4 @@
-import { useMaterialLocalizations } from "./material_localizations";
+import { useMaterialLocalizations } from "../navigation/material_localizations";
 import styles from "./spinner.module.css";
 
 export interface SpinnerProps {
