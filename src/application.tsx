@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from "react";
 import { GeneratedLocalizationsDelegate } from "./langs/gen/generated_localizations_delegate";
 import { resolveDeviceLocale } from "./langs/gen/resolve_device_locale";
 import { BuildContextScope, Localizations, type BuildContext } from "./platform/navigation/build_context";
-import { hostBridge, type HostBridge } from "./platform/bridge/host_bridge";
+import { hostBridge } from "./platform/bridge/host_bridge";
 import { MaterialLocalizations } from "./platform/navigation/material_localizations";
 import { NavigatorState } from "./platform/navigation/navigator";
 import { NavigatorView } from "./platform/navigation/navigator_view";
@@ -17,33 +17,32 @@ function deviceLanguages(): readonly string[] {
 
 export interface ApplicationProps {
   readonly initialRoute: string;
-  readonly bridge?: HostBridge;
 }
 
 /** The frame: locale scope, navigator with the route table, and the toast layer. */
-export function Application({ initialRoute, bridge = hostBridge }: ApplicationProps) {
+export function Application({ initialRoute }: ApplicationProps) {
   const [nav] = useState(() => {
     const state = new NavigatorState({
       routes: buildRouteTable(),
       unknownRoute,
-      exitModule: () => bridge.exitModule(),
+      exitModule: () => hostBridge.exitModule(),
     });
     state.start(initialRoute);
     return state;
   });
   const [languages, setLanguages] = useState(deviceLanguages);
 
-  useEffect(() => bridge.onBack(() => nav.maybePop()), [bridge, nav]);
+  useEffect(() => hostBridge.onBack(() => nav.maybePop()), [nav]);
 
   useEffect(() => {
     const onChange = () => setLanguages(deviceLanguages());
     window.addEventListener("languagechange", onChange);
-    const stopHost = bridge.onLocale((list) => setLanguages(list));
+    const stopHost = hostBridge.onLocale((list) => setLanguages(list));
     return () => {
       window.removeEventListener("languagechange", onChange);
       stopHost();
     };
-  }, [bridge]);
+  }, []);
 
   const locale = useMemo(() => resolveDeviceLocale(languages), [languages]);
   const context = useMemo<BuildContext>(() => {

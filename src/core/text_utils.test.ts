@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testContext } from "../langs/test_context";
+import { testContext } from "../../tests/kit/test_context";
 import { TextUtils } from "./text_utils";
 
 // This file runs once east of UTC (Asia/Ho_Chi_Minh) and once west of it (America/Los_Angeles).

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { testContext } from "../langs/test_context";
+import { testContext } from "../../tests/kit/test_context";
 import { vi as viStrings } from "../langs/vi";
 import { buildErrorWidget, buildLoadingWidget } from "./view_utils";
 

@@ -1,19 +1,25 @@
 import { flow, makeObservable, observable } from "mobx";
-import { asObject, asText, readArray } from "../core/json/json_fields";
-import { parseJson } from "../core/json/exact_json";
+import type { JsonValue } from "../core/json/exact_json";
+import { asObject, readArray } from "../core/json/json_fields";
 import { CouponApi } from "../core/nexaapi/coupon_api";
+import { loadCommand, type AwaitingEnvelope } from "../core/nexaapi/load_command";
 import { MembershipApi } from "../core/nexaapi/membership_api";
-import type { NexaResponse } from "../core/nexaapi/nexa_response";
 import { MembershipInfo } from "../membership/objects/membership_info";
 import { SinglePageState } from "../membership/store/single_page_state";
 import { debugLog } from "../platform/debug_log";
 import { namedFlow } from "../platform/named_flow";
 import { Coupon } from "./objects/coupon";
 
-// Each run waits once, for the envelope of the store's one command.
-type AwaitingEnvelope = Generator<Promise<NexaResponse>, void, NexaResponse>;
-
 const NAME = "_CouponPageStore";
+
+// Both arrays decode before either list changes, so a failure keeps what both lists held.
+function decodeLists(json: JsonValue): { especially: readonly Coupon[]; all: readonly Coupon[] } {
+  const body = asObject(json);
+  return {
+    especially: readArray(body, "lstEspeciallyVoucher").map((item) => Coupon.fromJson(item)),
+    all: readArray(body, "lstAllVoucher").map((item) => Coupon.fromJson(item)),
+  };
+}
 
 /**
  * The coupon home's lists and the rider's summary. Only `contentState` and `membershipInfo` are
@@ -47,23 +53,23 @@ export class CouponPageStore {
       if (this.contentState === SinglePageState.STATE_LOADING) return;
       this.errorMessage = undefined;
       this.contentState = SinglePageState.STATE_LOADING;
-      try {
-        const response = yield CouponApi.getAllCoupon();
-        if (response.isSuccess) {
-          // Both arrays parse before either list changes, so a failure keeps what both lists held.
-          const body = asObject(parseJson(asText(response.data)));
-          const especially = readArray(body, "lstEspeciallyVoucher").map((json) => Coupon.fromJson(json));
-          const all = readArray(body, "lstAllVoucher").map((json) => Coupon.fromJson(json));
-          this.especiallyList = especially;
-          this.allList = all;
+      const outcome = yield* loadCommand(
+        () => CouponApi.getAllCoupon(),
+        decodeLists,
+        "CouponPageStore loadAllCoupon",
+      );
+      switch (outcome.kind) {
+        case "data":
+          this.especiallyList = outcome.value.especially;
+          this.allList = outcome.value.all;
           this.contentState = SinglePageState.STATE_HAS_DATA;
-        } else {
-          this.errorMessage = response.errorMessage;
+          return;
+        case "failed":
+          this.errorMessage = outcome.errorMessage;
           this.contentState = SinglePageState.STATE_ERROR;
-        }
-      } catch (error) {
-        debugLog(`CouponPageStore loadAllCoupon error: ${String(error)}`);
-        this.contentState = SinglePageState.STATE_ERROR;
+          return;
+        case "raised":
+          this.contentState = SinglePageState.STATE_ERROR;
       }
     },
   );
@@ -74,17 +80,14 @@ export class CouponPageStore {
       if (this.isLoadingMembershipInfo) return;
       this.isLoadingMembershipInfo = true;
       debugLog("loadMembershipInfo");
-      try {
-        const response = yield MembershipApi.getMembershipUserInfo();
-        // A failed summary keeps the header as it was.
-        if (response.isSuccess) {
-          this.membershipInfo = MembershipInfo.fromJson(parseJson(asText(response.data)));
-        }
-      } catch (error) {
-        debugLog(`CouponPageStore loadMembershipInfo error: ${String(error)}`);
-      } finally {
-        this.isLoadingMembershipInfo = false;
-      }
+      const outcome = yield* loadCommand(
+        () => MembershipApi.getMembershipUserInfo(),
+        (json) => MembershipInfo.fromJson(json),
+        "CouponPageStore loadMembershipInfo",
+      );
+      // A failed summary keeps the header as it was.
+      if (outcome.kind === "data") this.membershipInfo = outcome.value;
+      this.isLoadingMembershipInfo = false;
     },
   );
 

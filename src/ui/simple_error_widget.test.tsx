@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { testContext } from "../langs/test_context";
+import { testContext } from "../../tests/kit/test_context";
 import { BuildContextScope } from "../platform/navigation/build_context";
 import { SimpleErrorWidget } from "./simple_error_widget";
 

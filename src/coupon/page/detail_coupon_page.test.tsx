@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testContext } from "../../langs/test_context";
+import { testContext } from "../../../tests/kit/test_context";
 import { BuildContextScope, type BuildContext } from "../../platform/navigation/build_context";
 import { NavigatorState, pageRoute } from "../../platform/navigation/navigator";
 import { NavigatorView } from "../../platform/navigation/navigator_view";

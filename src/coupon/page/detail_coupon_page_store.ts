@@ -1,15 +1,9 @@
 import { flow, makeObservable, observable } from "mobx";
-import { parseJson } from "../../core/json/exact_json";
-import { asText } from "../../core/json/json_fields";
 import { CouponApi } from "../../core/nexaapi/coupon_api";
-import type { NexaResponse } from "../../core/nexaapi/nexa_response";
+import { loadCommand, type AwaitingEnvelope } from "../../core/nexaapi/load_command";
 import { SinglePageState } from "../../membership/store/single_page_state";
-import { debugLog } from "../../platform/debug_log";
 import { namedFlow } from "../../platform/named_flow";
 import { Coupon } from "../objects/coupon";
-
-// Each run waits once, for the envelope of the store's one command.
-type AwaitingEnvelope = Generator<Promise<NexaResponse>, void, NexaResponse>;
 
 const NAME = "_DetailCouponPageStore";
 
@@ -35,20 +29,17 @@ export class DetailCouponPageStore {
     function* (this: DetailCouponPageStore, couponId?: bigint, idTransaction?: bigint): AwaitingEnvelope {
       if (this.state === SinglePageState.STATE_LOADING) return;
       this.state = SinglePageState.STATE_LOADING;
-      try {
-        const response = yield idTransaction === undefined
-          ? CouponApi.getDetail(couponId)
-          : CouponApi.getDetailMyCoupon(idTransaction);
-        if (response.isSuccess) {
-          this.coupon = Coupon.fromJson(parseJson(asText(response.data)));
-          this.state = SinglePageState.STATE_HAS_DATA;
-        } else {
-          this.state = SinglePageState.STATE_ERROR;
-        }
-      } catch (error) {
-        debugLog(`DetailCouponPageStore init error: ${String(error)}`);
-        this.state = SinglePageState.STATE_ERROR;
-      }
+      const outcome = yield* loadCommand(
+        () =>
+          idTransaction === undefined
+            ? CouponApi.getDetail(couponId)
+            : CouponApi.getDetailMyCoupon(idTransaction),
+        (json) => Coupon.fromJson(json),
+        "DetailCouponPageStore init",
+      );
+      // The page shows its own default text for every failure, so no message is kept.
+      if (outcome.kind === "data") this.coupon = outcome.value;
+      this.state = outcome.kind === "data" ? SinglePageState.STATE_HAS_DATA : SinglePageState.STATE_ERROR;
     },
   );
 

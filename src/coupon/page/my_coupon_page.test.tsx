@@ -1,7 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testContext } from "../../langs/test_context";
+import { testContext } from "../../../tests/kit/test_context";
 import { BuildContextScope } from "../../platform/navigation/build_context";
 import { NavigatorState, pageRoute } from "../../platform/navigation/navigator";
 import { NavigatorView } from "../../platform/navigation/navigator_view";

@@ -1,20 +1,16 @@
 import { flow, makeObservable, observable } from "mobx";
-import { parseJson } from "../../core/json/exact_json";
-import { asArray, asText } from "../../core/json/json_fields";
+import type { JsonValue } from "../../core/json/exact_json";
+import { asArray } from "../../core/json/json_fields";
 import { CouponApi } from "../../core/nexaapi/coupon_api";
-import type { NexaResponse } from "../../core/nexaapi/nexa_response";
+import { loadCommand, type AwaitingEnvelope } from "../../core/nexaapi/load_command";
 import { SinglePageState } from "../../membership/store/single_page_state";
-import { debugLog } from "../../platform/debug_log";
 import { namedFlow } from "../../platform/named_flow";
 import { Coupon } from "../objects/coupon";
 
-// Each run waits once, for the envelope of the store's one command.
-type AwaitingEnvelope = Generator<Promise<NexaResponse>, void, NexaResponse>;
-
 const NAME = "_MyCouponPageStore";
 
-function parseCouponList(data: unknown): readonly Coupon[] {
-  return asArray(parseJson(asText(data))).map((json) => Coupon.fromJson(json));
+function decodeCouponList(json: JsonValue): readonly Coupon[] {
+  return asArray(json).map((item) => Coupon.fromJson(item));
 }
 
 /**
@@ -47,18 +43,14 @@ export class MyCouponPageStore {
     function* (this: MyCouponPageStore): AwaitingEnvelope {
       if (this.availableListState === SinglePageState.STATE_LOADING) return;
       this.availableListState = SinglePageState.STATE_LOADING;
-      try {
-        const response = yield CouponApi.getMyCoupon();
-        if (response.isSuccess) {
-          this.availableList = parseCouponList(response.data);
-          this.availableListState = SinglePageState.STATE_HAS_DATA;
-        } else {
-          this.availableListState = SinglePageState.STATE_ERROR;
-        }
-      } catch (error) {
-        debugLog(`MyCouponPageStore fetchAvailableList error: ${String(error)}`);
-        this.availableListState = SinglePageState.STATE_ERROR;
-      }
+      const outcome = yield* loadCommand(
+        () => CouponApi.getMyCoupon(),
+        decodeCouponList,
+        "MyCouponPageStore fetchAvailableList",
+      );
+      if (outcome.kind === "data") this.availableList = outcome.value;
+      this.availableListState =
+        outcome.kind === "data" ? SinglePageState.STATE_HAS_DATA : SinglePageState.STATE_ERROR;
     },
   );
 
@@ -68,18 +60,14 @@ export class MyCouponPageStore {
     function* (this: MyCouponPageStore): AwaitingEnvelope {
       if (this.expiredListState === SinglePageState.STATE_LOADING) return;
       this.expiredListState = SinglePageState.STATE_LOADING;
-      try {
-        const response = yield CouponApi.getMyExpiredCoupon();
-        if (response.isSuccess) {
-          this.expiredList = parseCouponList(response.data);
-          this.expiredListState = SinglePageState.STATE_HAS_DATA;
-        } else {
-          this.expiredListState = SinglePageState.STATE_ERROR;
-        }
-      } catch (error) {
-        debugLog(`MyCouponPageStore fetchExpiredList error: ${String(error)}`);
-        this.expiredListState = SinglePageState.STATE_ERROR;
-      }
+      const outcome = yield* loadCommand(
+        () => CouponApi.getMyExpiredCoupon(),
+        decodeCouponList,
+        "MyCouponPageStore fetchExpiredList",
+      );
+      if (outcome.kind === "data") this.expiredList = outcome.value;
+      this.expiredListState =
+        outcome.kind === "data" ? SinglePageState.STATE_HAS_DATA : SinglePageState.STATE_ERROR;
     },
   );
 

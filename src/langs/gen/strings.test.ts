@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Localizations, type BuildContext, type Locale } from "../../platform/navigation/build_context";
 import { en } from "../en";
-import { testContext } from "../test_context";
+import { testContext } from "../../../tests/kit/test_context";
 import { vi } from "../vi";
 import { fallbackStrings, getLang, Strings, SUPPORTED_LOCALES } from "./strings";
 

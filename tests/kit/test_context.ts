@@ -1,8 +1,8 @@
-// Test-only: a BuildContext for code that reads texts or the locale and never navigates.
-import { Localizations, type BuildContext } from "../platform/navigation/build_context";
-import { en } from "./en";
-import { SUPPORTED_LOCALES, type Strings } from "./gen/strings";
-import { vi } from "./vi";
+// A BuildContext for code that reads texts or the locale and never navigates.
+import { Localizations, type BuildContext } from "../../src/platform/navigation/build_context";
+import { en } from "../../src/langs/en";
+import { SUPPORTED_LOCALES, type Strings } from "../../src/langs/gen/strings";
+import { vi } from "../../src/langs/vi";
 
 export function testContext(
   lang: "en" | "vi",
