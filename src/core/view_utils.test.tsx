@@ -14,10 +14,10 @@ describe("buildLoadingWidget", () => {
 
 describe("buildErrorWidget", () => {
   it.each([
-    ["no msg", undefined, "Connection error, please try again!"],
+    ["no msg", "Connection error, please try again!", undefined],
     ["a msg", "Not enough point", "Not enough point"],
     ["an empty msg", "", ""],
-  ])("with %s shows %j", (_name, msg, shown) => {
+  ])("with %s shows %j", (_name, shown, msg) => {
     render(buildErrorWidget(testContext("en"), undefined, msg === undefined ? {} : { msg }));
     expect(screen.getByRole("paragraph").textContent).toBe(shown);
   });

@@ -13,7 +13,7 @@ import {
 } from "./rank_model";
 
 describe("rankClassOf", () => {
-  it.each<[bigint | undefined, number]>([
+  it.each<[bigint, number]>([
     [1n, 0],
     [2n, 1],
     [3n, 2],
@@ -21,9 +21,12 @@ describe("rankClassOf", () => {
     [5n, 4],
     [0n, 0],
     [-3n, 0],
-    [undefined, 0],
   ])("counts currentClass %s from 0 as %i", (currentClass, expected) => {
     expect(rankClassOf(currentClass)).toBe(expected);
+  });
+
+  it("takes an absent currentClass as 0", () => {
+    expect(rankClassOf(undefined)).toBe(0);
   });
 });
 

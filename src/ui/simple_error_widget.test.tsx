@@ -12,10 +12,10 @@ function inFrame(node: ReactNode) {
 
 describe("SimpleErrorWidget", () => {
   it.each([
-    ["no message", undefined, "Connection error, please try again!"],
+    ["no message", "Connection error, please try again!", undefined],
     ["a message", "No history", "No history"],
     ["an empty message", "", ""],
-  ])("with %s shows %j", (_name, message, shown) => {
+  ])("with %s shows %j", (_name, shown, message) => {
     inFrame(<SimpleErrorWidget message={message} onRetry={() => {}} />);
     expect(screen.getByRole("paragraph").textContent).toBe(shown);
   });

@@ -11,10 +11,12 @@ describe("readInt", () => {
     ['{"v":-7}', -7n],
     ['{"v":9223372036854775807}', 9223372036854775807n],
     ['{"v":-9223372036854775808}', -9223372036854775808n],
-    ['{"v":null}', undefined],
-    ["{}", undefined],
   ])("reads %s as %s", (text, expected) => {
     expect(readInt(obj(text), "v")).toBe(expected);
+  });
+
+  it.each(['{"v":null}', "{}"])("reads %s as absent", (text) => {
+    expect(readInt(obj(text), "v")).toBeUndefined();
   });
 
   it.each([
@@ -41,10 +43,12 @@ describe("readText", () => {
   it.each([
     ['{"v":"x"}', "x"],
     ['{"v":""}', ""],
-    ['{"v":null}', undefined],
-    ["{}", undefined],
   ])("reads %s as %j", (text, expected) => {
     expect(readText(obj(text), "v")).toBe(expected);
+  });
+
+  it.each(['{"v":null}', "{}"])("reads %s as absent", (text) => {
+    expect(readText(obj(text), "v")).toBeUndefined();
   });
 
   it.each(['{"v":1}', '{"v":false}', '{"v":["x"]}', '{"v":{"x":1}}'])("refuses %s", (text) => {

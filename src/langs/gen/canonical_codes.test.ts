@@ -24,11 +24,14 @@ describe("canonical codes", () => {
     ["VN", "VN"],
     ["419", "419"],
     ["", ""],
-    [undefined, undefined],
     ["X1", "X1"],
     ["VNM", "VNM"],
     ["-", "-"],
   ])("country %j is %j", (code, expected) => {
     expect(canonicalCountryCode(code)).toBe(expected);
+  });
+
+  it("leaves an absent country absent", () => {
+    expect(canonicalCountryCode(undefined)).toBeUndefined();
   });
 });

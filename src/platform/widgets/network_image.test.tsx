@@ -41,14 +41,18 @@ describe("NetworkImage", () => {
     expect(container.querySelector("img")).toHaveAttribute("src", "https://cdn.example/new.png");
   });
 
-  it.each([[""], ["   "], [null], [undefined], ["javascript:alert(1)"], ["file:///sdcard/a.png"]])(
-    "shows only the placeholder for the source %j",
-    (src) => {
-      const { container } = render(<NetworkImage src={src} />);
-      expect(container.querySelector("img")).toBeNull();
-      expect(box(container)).toHaveAttribute("data-image-state", "empty");
-    },
-  );
+  it.each([
+    ["an empty source", ""],
+    ["a blank source", "   "],
+    ["a null source", null],
+    ["no source at all", undefined],
+    ["a javascript: source", "javascript:alert(1)"],
+    ["a file: source", "file:///sdcard/a.png"],
+  ])("shows only the placeholder for %s", (_case, src) => {
+    const { container } = render(<NetworkImage src={src} />);
+    expect(container.querySelector("img")).toBeNull();
+    expect(box(container)).toHaveAttribute("data-image-state", "empty");
+  });
 });
 
 describe("loadableImageSource", () => {
@@ -58,10 +62,14 @@ describe("loadableImageSource", () => {
     ["data:image/png;base64,AAAA", "data:image/png;base64,AAAA"],
     ["images/rank.png", "images/rank.png"],
     [" ./sample/a.jpg ", "./sample/a.jpg"],
-    ["blob:https://cdn.example/1", undefined],
-    ["JavaScript:alert(1)", undefined],
-    ["content://media/1", undefined],
   ])("%j → %j", (src, expected) => {
     expect(loadableImageSource(src)).toBe(expected);
   });
+
+  it.each(["blob:https://cdn.example/1", "JavaScript:alert(1)", "content://media/1"])(
+    "%j → nothing to load",
+    (src) => {
+      expect(loadableImageSource(src)).toBeUndefined();
+    },
+  );
 });
