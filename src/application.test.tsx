@@ -1,10 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application } from "./application";
-import { installFakeHost, settle, type FakeHost } from "../tests/kit/fake_host";
+import { Command, exitMessage } from "./platform/bridge/host_protocol";
+import { installFakeHost, type FakeHost } from "../tests/kit/fake_host";
+import { allVoucherJson, bodyText, membershipJson } from "../tests/kit/records";
 
-const INFO = "zvr.llp.get-user-current-info";
-const ALL = "zentra-on-premise-api.get-all-voucher";
+const INFO = Command.getUserCurrentInfo;
+const ALL = Command.getAllVoucher;
 
 let host: FakeHost;
 beforeEach(() => {
@@ -42,13 +44,12 @@ describe("the application frame", () => {
 
   it("rebuilds the coupon home on a change of language, which starts its loads again", async () => {
     render(<Application initialRoute="/coupon" />);
-    await act(settle);
-    await act(async () => {
-      host.reply(host.lastCall(INFO).id, '{"current_class":1,"total_llp":5}');
-      host.reply(host.lastCall(ALL).id, '{"lstEspeciallyVoucher":[],"lstAllVoucher":[]}');
-      await settle();
-    });
+    host.reply((await host.waitForCall(INFO)).id, bodyText(membershipJson({ current_class: 1n })));
+    host.reply((await host.waitForCall(ALL)).id, bodyText(allVoucherJson([], [])));
+    await screen.findByRole("button", { name: /^Silver/ });
     await act(async () => host.locale(["vi-VN"]));
+    await host.waitForCall(INFO, 2);
+    await host.waitForCall(ALL, 2);
     expect(host.callsTo(INFO)).toHaveLength(2);
     expect(host.callsTo(ALL)).toHaveLength(2);
   });
@@ -56,6 +57,6 @@ describe("the application frame", () => {
   it("leaves the module on the host's back gesture at the first page", async () => {
     render(<Application initialRoute="/nowhere" />);
     await act(async () => host.back());
-    expect(host.posted).toEqual([{ type: "exit" }]);
+    expect(host.posted).toEqual([exitMessage()]);
   });
 });

@@ -1,29 +1,22 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application } from "../application";
+import { Command, type CouponJson } from "../platform/bridge/host_protocol";
 import { toastService } from "../platform/widgets/toast";
-import { installFakeHost, settle, type FakeHost } from "../../tests/kit/fake_host";
+import { installFakeHost, type FakeHost } from "../../tests/kit/fake_host";
+import { allVoucherJson, bodyText, couponJson, membershipJson } from "../../tests/kit/records";
 
-const ALL = "zentra-on-premise-api.get-all-voucher";
-const INFO = "zvr.llp.get-user-current-info";
-const EXCHANGE = "zentra-on-premise-api.point-exchange";
-const OWNED = "zentra-on-premise-api.get-lst-vou-owned-and-his";
+const ALL = Command.getAllVoucher;
+const INFO = Command.getUserCurrentInfo;
+const EXCHANGE = Command.pointExchange;
+const OWNED = Command.getOwnedVouchers;
 
-function coupon(id: number, name: string, price = 1500): string {
-  return JSON.stringify({
-    id,
-    name,
-    zPointExchange: price,
-    endDate: Date.UTC(2023, 2, 5, 5),
-    bannerUrl: "",
-    logo: "",
-  });
-}
-const body = (especially: string[], all: string[]) =>
-  `{"lstEspeciallyVoucher":[${especially.join(",")}],"lstAllVoucher":[${all.join(",")}]}`;
-const summary = (currentClass: number, total: number) =>
-  JSON.stringify({ current_class: currentClass, total_llp: total, up_target: 5000, down_target: 100 });
+const coupon = (id: bigint, name: string) =>
+  couponJson({ id, name, endDate: BigInt(Date.UTC(2023, 2, 5, 5)) });
+const lists = (especially: CouponJson[], all: CouponJson[]) => bodyText(allVoucherJson(especially, all));
+const summary = (currentClass: bigint, total: bigint) =>
+  bodyText(membershipJson({ current_class: currentClass, total_llp: total }));
 
 let host: FakeHost;
 beforeEach(() => {
@@ -35,24 +28,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Answers the latest call of `method` once the page has sent it. */
 async function answer(method: string, result: string) {
-  await act(async () => {
-    host.reply(host.lastCall(method).id, result);
-    await settle();
-  });
+  const call = await waitFor(() => host.lastCall(method));
+  host.reply(call.id, result);
 }
 
-async function openHome({ especially = [coupon(1, "Coffee deal")], all = [coupon(2, "Ride 20%")] } = {}) {
+/** The coupon home with both loads answered, once their answers show. */
+async function openHome({ especially = [coupon(1n, "Coffee deal")], all = [coupon(2n, "Ride 20%")] } = {}) {
   render(<Application initialRoute="/coupon" />);
-  await act(settle);
-  await answer(INFO, summary(3, 1234567));
-  await answer(ALL, body(especially, all));
+  await answer(INFO, summary(3n, 1234567n));
+  await answer(ALL, lists(especially, all));
+  await screen.findByText("1,234,567");
+  await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
 }
 
 describe("the coupon home", () => {
   it("asks for the summary and then the lists when it opens, and shows the loading view meanwhile", async () => {
     render(<Application initialRoute="/coupon" />);
-    await act(settle);
+    await waitFor(() => host.lastCall(ALL));
     expect(host.calls.map((c) => [c.method, c.argument])).toEqual([
       [INFO, null],
       [ALL, null],
@@ -88,49 +82,37 @@ describe("the coupon home", () => {
   });
 
   it.each([
-    ["the host's message", (h: FakeHost) => h.error(h.lastCall(ALL).id, "500", "Server busy"), "Server busy"],
-    [
-      "the default text",
-      (h: FakeHost) => h.error(h.lastCall(ALL).id, "500"),
-      "Connection error, please try again!",
-    ],
+    ["the host's message", (id: number) => host.error(id, "500", "Server busy"), "Server busy"],
+    ["the default text", (id: number) => host.error(id, "500"), "Connection error, please try again!"],
     [
       "the default text for a body of the wrong shape",
-      (h: FakeHost) => h.reply(h.lastCall(ALL).id, "[]"),
+      (id: number) => host.reply(id, "[]"),
       "Connection error, please try again!",
     ],
   ])("shows %s in the error view, and its retry loads again", async (_name, fail, shown) => {
     render(<Application initialRoute="/coupon" />);
-    await act(settle);
-    await act(async () => {
-      fail(host);
-      await settle();
-    });
-    expect(screen.getByText(shown)).toBeInTheDocument();
+    fail((await waitFor(() => host.lastCall(ALL))).id);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Retry" }));
-    expect(host.callsTo(ALL)).toHaveLength(2);
+    await waitFor(() => expect(host.callsTo(ALL)).toHaveLength(2));
     expect(host.callsTo(INFO)).toHaveLength(1);
   });
 
   it("keeps the header empty when the summary fails, and still shows the lists", async () => {
     render(<Application initialRoute="/coupon" />);
-    await act(settle);
-    await act(async () => {
-      host.error(host.lastCall(INFO).id, "401", "Expired session");
-      await settle();
-    });
-    await answer(ALL, body([], [coupon(2, "Ride 20%")]));
+    host.error((await waitFor(() => host.lastCall(INFO))).id, "401", "Expired session");
+    await answer(ALL, lists([], [coupon(2n, "Ride 20%")]));
+    // The summary failed before the lists arrived, so it has been handled by the time they show.
+    expect(await screen.findByRole("button", { name: "Ride 20%" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /Silver|Gold|Titan|Platinum/ })).toBeNull();
-    expect(screen.getByRole("button", { name: "Ride 20%" })).toBeInTheDocument();
     expect(screen.queryByText("Expired session")).toBeNull();
   });
 
   it("shows the title and colour of rank class 0 for a current class of 0", async () => {
     render(<Application initialRoute="/coupon" />);
-    await act(settle);
-    await answer(INFO, summary(0, 10));
-    await answer(ALL, body([], []));
-    expect(screen.getByRole("button", { name: /^Silver/ })).toBeInTheDocument();
+    await answer(INFO, summary(0n, 10n));
+    await answer(ALL, lists([], []));
+    expect(await screen.findByRole("button", { name: /^Silver/ })).toBeInTheDocument();
   });
 });
 
@@ -142,7 +124,14 @@ describe("redeeming from the list", () => {
     const dialog = screen.getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" });
     expect(within(dialog).getByText("Bạn có chắc chắn muốn đổi điểm lấy Coupon này?")).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole("button", { name: choice }));
-    await act(settle);
+    await waitFor(() => expect(screen.queryByRole("alertdialog", { name: "Xác nhận Đổi Điểm" })).toBeNull());
+  }
+
+  /** Confirms the exchange of "Ride 20%" and hands back its call, once the progress dialog shows. */
+  async function redeem() {
+    await confirm("OK");
+    await screen.findByRole("alertdialog", { name: "Loading..." });
+    return host.lastCall(EXCHANGE);
   }
 
   it("sends nothing when the rider presses Hủy", async () => {
@@ -154,7 +143,7 @@ describe("redeeming from the list", () => {
 
   it("sends one exchange with the coupon id behind a blocking progress dialog", async () => {
     await openHome();
-    await confirm("OK");
+    await redeem();
     expect(host.callsTo(EXCHANGE).map((c) => c.requestJson)).toEqual(['{"id":2}']);
     expect(screen.getByRole("alertdialog", { name: "Loading..." })).toBeInTheDocument();
     act(() => host.back());
@@ -163,33 +152,29 @@ describe("redeeming from the list", () => {
   });
 
   it.each([
-    ["success", (h: FakeHost, id: number) => h.reply(id, "{}"), "Redeem successful", 3000],
+    ["success", (id: number) => host.reply(id, "{}"), "Redeem successful", 3000],
     [
       "another code with a message",
-      (h: FakeHost, id: number) => h.error(id, "2", "Coupon sold out"),
+      (id: number) => host.error(id, "2", "Coupon sold out"),
       "Coupon sold out",
       2000,
     ],
     [
       "another code without a message",
-      (h: FakeHost, id: number) => h.error(id, "2"),
+      (id: number) => host.error(id, "2"),
       "Connection error, please try again!",
       2000,
     ],
-    ["an empty message", (h: FakeHost, id: number) => h.error(id, "2", ""), "", 2000],
-    [
-      "no handler",
-      (h: FakeHost, id: number) => h.notImplemented(id),
-      "Connection error, please try again!",
-      2000,
-    ],
+    ["an empty message", (id: number) => host.error(id, "2", ""), "", 2000],
+    ["no handler", (id: number) => host.notImplemented(id), "Connection error, please try again!", 2000],
   ])("toasts the outcome of %s for its duration", async (_name, outcome, toast, duration) => {
     await openHome();
-    await confirm("OK");
+    const exchange = await redeem();
     vi.useFakeTimers();
     await act(async () => {
-      outcome(host, host.lastCall(EXCHANGE).id);
-      await settle();
+      outcome(exchange.id);
+      // An interval of 0 polls on the real clock without moving the fake one the toast runs on.
+      await vi.waitFor(() => expect(toastService.current?.text).toBe(toast), { interval: 0 });
     });
     expect(screen.queryByRole("alertdialog", { name: "Loading..." })).toBeNull();
     expect(toastService.current?.text).toBe(toast);
@@ -201,31 +186,23 @@ describe("redeeming from the list", () => {
 
   it("opens My coupons after a purchase and reloads the header once the rider leaves it", async () => {
     await openHome();
-    await confirm("OK");
-    await act(async () => {
-      host.reply(host.lastCall(EXCHANGE).id, "{}");
-      await settle();
-    });
+    host.reply((await redeem()).id, "{}");
+    expect(await screen.findByRole("heading", { name: "My Coupon" })).toBeInTheDocument();
+    await waitFor(() => expect(host.callsTo(OWNED)).toHaveLength(2));
     expect(host.callsTo(OWNED).map((c) => c.requestJson)).toEqual([
       '{"state":["ACTIVE"]}',
       '{"state":["EXPIRED"]}',
     ]);
-    expect(screen.getByRole("heading", { name: "My Coupon" })).toBeInTheDocument();
     expect(host.callsTo(INFO)).toHaveLength(1);
     await userEvent.click(screen.getAllByRole("button", { name: "Back" }).at(-1)!);
-    await act(settle);
-    expect(host.callsTo(INFO)).toHaveLength(2);
+    await waitFor(() => expect(host.callsTo(INFO)).toHaveLength(2));
     expect(host.callsTo(ALL)).toHaveLength(1);
   });
 
   it("shows the not-enough-points dialog for code -1, without a toast or My coupons", async () => {
     await openHome();
-    await confirm("OK");
-    await act(async () => {
-      host.error(host.lastCall(EXCHANGE).id, "-1", "Points are short");
-      await settle();
-    });
-    const dialog = screen.getByRole("alertdialog", { name: "Error" });
+    host.error((await redeem()).id, "-1", "Points are short");
+    const dialog = await screen.findByRole("alertdialog", { name: "Error" });
     expect(within(dialog).getByText("Not enough point")).toBeInTheDocument();
     expect(toastService.current).toBeUndefined();
     expect(host.callsTo(OWNED)).toEqual([]);

@@ -1,42 +1,36 @@
-import { autorun, getDebugName, isObservableProp, observe, runInAction, spy } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { getDebugName, isObservableProp, runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MembershipInfo } from "../membership/objects/membership_info";
 import { SinglePageState } from "../membership/store/single_page_state";
-import { installFakeHost, settle, type FakeHost } from "../../tests/kit/fake_host";
+import { Command, type AllVoucherJson } from "../platform/bridge/host_protocol";
+import { installFakeHost, type FakeHost } from "../../tests/kit/fake_host";
+import { captureDebugLines, readAtWrites, watchActions, watchRebuilds } from "../../tests/kit/observe_store";
+import { allVoucherJson, bodyText, couponJson, membershipJson } from "../../tests/kit/records";
 import { CouponPageStore } from "./coupon_page_store";
 
-const ALL = "zentra-on-premise-api.get-all-voucher";
-const INFO = "zvr.llp.get-user-current-info";
+const ALL = Command.getAllVoucher;
+const INFO = Command.getUserCurrentInfo;
 
-const coupon = (id: number, name = `Coupon ${id}`) => `{"id":${id},"name":"${name}","zPointExchange":1500}`;
-const body = ({ especially = [coupon(1)], all = [coupon(2), coupon(3)] } = {}) =>
-  `{"lstEspeciallyVoucher":[${especially.join(",")}],"lstAllVoucher":[${all.join(",")}],"other":1}`;
-const INFO_BODY = '{"current_class":2,"total_llp":1234567}';
+const coupon = (id: bigint) => couponJson({ id, name: `Coupon ${id}` });
+/** The lists' reply, with a key beyond the two lists that the store must pass over. */
+const body = ({ especially = [coupon(1n)], all = [coupon(2n), coupon(3n)] } = {}) =>
+  bodyText({ ...allVoucherJson(especially, all), other: 1n } as AllVoucherJson);
+const INFO_BODY = bodyText(membershipJson({ current_class: 2n, total_llp: 1234567n }));
 
 let host: FakeHost;
 let store: CouponPageStore;
-let debug: MockInstance<typeof console.debug>;
-const lines = () => debug.mock.calls.map((call) => call[0] as string);
+let debug: ReturnType<typeof captureDebugLines>;
+const lines = () => debug.lines();
 
 beforeEach(() => {
   host = installFakeHost();
   store = new CouponPageStore();
-  debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  debug = captureDebugLines();
 });
 
 afterEach(() => {
   host.uninstall();
-  vi.restoreAllMocks();
 });
-
-/** Records what an observer view sees each time it rebuilds. */
-function watch<T>(read: () => T) {
-  const runs: T[] = [];
-  const stop = autorun(() => {
-    runs.push(read());
-  });
-  return { runs, stop };
-}
 
 async function loadAll(reply: string) {
   const done = store.loadAllCoupon();
@@ -69,17 +63,14 @@ describe("a fresh CouponPageStore", () => {
   });
 
   it("runs its loads as actions under the store's debug names", async () => {
-    const names = new Set<string>();
-    const stop = spy((event) => {
-      if (event.type === "action") names.add(event.name.split(" - ")[0]!);
-    });
-    void store.loadAllCoupon();
-    void store.loadMembershipInfo();
+    const actions = watchActions();
+    const loads = [store.loadAllCoupon(), store.loadMembershipInfo()];
     host.reply(host.lastCall(ALL).id, body());
     host.reply(host.lastCall(INFO).id, INFO_BODY);
-    await settle();
-    stop();
-    expect(names).toEqual(new Set(["_CouponPageStore.loadAllCoupon", "_CouponPageStore.loadMembershipInfo"]));
+    await Promise.all(loads);
+    expect(new Set(actions)).toEqual(
+      new Set(["_CouponPageStore.loadAllCoupon", "_CouponPageStore.loadMembershipInfo"]),
+    );
   });
 });
 
@@ -92,34 +83,31 @@ describe("loadAllCoupon", () => {
   });
 
   it("fills both lists in the order received before the state turns to data, one rebuild per step", async () => {
-    const view = watch(() => [
+    const views = watchRebuilds(() => [
       store.contentState,
       store.especiallyList.map((c) => c.id),
       store.allList.map((c) => c.id),
     ]);
-    await loadAll(body({ especially: [coupon(9), coupon(4)], all: [coupon(7), coupon(5), coupon(6)] }));
-    expect(view.runs).toEqual([
+    await loadAll(body({ especially: [coupon(9n), coupon(4n)], all: [coupon(7n), coupon(5n), coupon(6n)] }));
+    expect(views).toEqual([
       [undefined, [], []],
       [SinglePageState.STATE_LOADING, [], []],
       [SinglePageState.STATE_HAS_DATA, [9n, 4n], [7n, 5n, 6n]],
     ]);
-    view.stop();
   });
 
   it.each([
     ["data", () => host.reply(host.lastCall(ALL).id, body()), [[1n], [2n, 3n]], undefined],
     ["an error", () => host.error(host.lastCall(ALL).id, "503", "Down"), [[], []], "Down"],
   ])("writes the lists and the message before the state on %s", async (_case, answer, lists, message) => {
-    const seen: unknown[] = [];
-    const stop = observe(store, "contentState", () => {
-      seen.push([store.especiallyList.map((c) => c.id), store.allList.map((c) => c.id)], store.errorMessage);
-    });
     const done = store.loadAllCoupon();
-    seen.length = 0;
+    const seen = readAtWrites(store, "contentState", () => [
+      [store.especiallyList.map((c) => c.id), store.allList.map((c) => c.id)],
+      store.errorMessage,
+    ]);
     answer();
     await done;
-    expect(seen).toEqual([lists, message]);
-    stop();
+    expect(seen).toEqual([[lists, message]]);
   });
 
   it("accepts two empty arrays", async () => {
@@ -152,13 +140,12 @@ describe("loadAllCoupon", () => {
   });
 
   it("keeps the host's message with the error state, writing no debug line", async () => {
-    const view = watch(() => [store.contentState, store.errorMessage]);
+    const views = watchRebuilds(() => [store.contentState, store.errorMessage]);
     const done = store.loadAllCoupon();
     host.error(host.lastCall(ALL).id, "503", "Service unavailable");
     await done;
-    expect(view.runs.at(-1)).toEqual([SinglePageState.STATE_ERROR, "Service unavailable"]);
+    expect(views.at(-1)).toEqual([SinglePageState.STATE_ERROR, "Service unavailable"]);
     expect(lines()).toEqual([]);
-    view.stop();
   });
 
   it("clears the message of an earlier failure when a new load starts", async () => {
@@ -178,15 +165,23 @@ describe("loadAllCoupon", () => {
 
   it.each([
     ["a body that is not JSON", "<html>", "Invalid JSON"],
-    ["an array where an object is expected", `[${coupon(1)}]`, "Expected a JSON object, got an array"],
+    ["an array where an object is expected", bodyText([coupon(1n)]), "Expected a JSON object, got an array"],
     ["a missing array", '{"lstEspeciallyVoucher":[]}', 'array under "lstAllVoucher", got nothing'],
     [
       "an element that is not an object",
       '{"lstEspeciallyVoucher":[1],"lstAllVoucher":[]}',
       "Expected a JSON object",
     ],
-    ["a string id", body({ all: ['{"id":"2"}'] }), 'integer under "id", got a string'],
-    ["an id written 1.0", body({ all: ['{"id":1.0}'] }), 'integer under "id", got the number 1.0'],
+    [
+      "a string id",
+      '{"lstEspeciallyVoucher":[],"lstAllVoucher":[{"id":"2"}]}',
+      'integer under "id", got a string',
+    ],
+    [
+      "an id written 1.0",
+      '{"lstEspeciallyVoucher":[],"lstAllVoucher":[{"id":1.0}]}',
+      'integer under "id", got the number 1.0',
+    ],
   ])(
     "ends in the error state with one debug line for %s, keeping the lists",
     async (_case, reply, reason) => {
@@ -202,24 +197,23 @@ describe("loadAllCoupon", () => {
     },
   );
 
-  it("ends in the error state with one debug line for a reply of nothing", async () => {
+  it.each([
+    [
+      "a reply of nothing",
+      (id: number) => host.reply(id),
+      "FormatException: Expected JSON text, got nothing",
+    ],
+    [
+      "a missing handler",
+      (id: number) => host.notImplemented(id),
+      `MissingPluginException(No implementation found for method ${ALL})`,
+    ],
+  ])("ends in the error state with one debug line for %s", async (_case, answer, text) => {
     const done = store.loadAllCoupon();
-    host.reply(host.lastCall(ALL).id);
+    answer(host.lastCall(ALL).id);
     await done;
     expect(store.contentState).toBe(SinglePageState.STATE_ERROR);
-    expect(lines()).toEqual([
-      "CouponPageStore loadAllCoupon error: FormatException: Expected JSON text, got nothing",
-    ]);
-  });
-
-  it("ends in the error state with one debug line when the host has no handler", async () => {
-    const done = store.loadAllCoupon();
-    host.notImplemented(host.lastCall(ALL).id);
-    await done;
-    expect(store.contentState).toBe(SinglePageState.STATE_ERROR);
-    expect(lines()).toEqual([
-      `CouponPageStore loadAllCoupon error: MissingPluginException(No implementation found for method ${ALL})`,
-    ]);
+    expect(lines()).toEqual([`CouponPageStore loadAllCoupon error: ${text}`]);
   });
 
   it("ends in the error state when there is no host at all", async () => {
@@ -230,10 +224,9 @@ describe("loadAllCoupon", () => {
   });
 
   it("never touches the summary", async () => {
-    const view = watch(() => store.membershipInfo);
+    const views = watchRebuilds(() => store.membershipInfo);
     await loadAll(body());
-    expect(view.runs).toEqual([undefined]);
-    view.stop();
+    expect(views).toEqual([undefined]);
   });
 });
 
@@ -246,16 +239,15 @@ describe("loadMembershipInfo", () => {
   });
 
   it("writes the parsed summary, its flag already cleared when the header rebuilds", async () => {
-    const view = watch(() => [store.membershipInfo?.totalLlp, store.isLoadingMembershipInfo]);
+    const views = watchRebuilds(() => [store.membershipInfo?.totalLlp, store.isLoadingMembershipInfo]);
     const done = store.loadMembershipInfo();
     host.reply(host.lastCall(INFO).id, INFO_BODY);
     await done;
-    expect(view.runs).toEqual([
+    expect(views).toEqual([
       [undefined, false],
       [1234567n, false],
     ]);
     expect(store.membershipInfo).toBeInstanceOf(MembershipInfo);
-    view.stop();
   });
 
   it("sends no second command and writes no second line when started again while loading", () => {
@@ -307,57 +299,52 @@ describe("both loads at once", () => {
     ["the lists answer first", [ALL, INFO]],
     ["the summary answers first", [INFO, ALL]],
   ])("each reply reaches its own load when %s", async (_case, order) => {
-    const view = watch(() => store.contentState);
-    void store.loadMembershipInfo();
-    void store.loadAllCoupon();
+    const views = watchRebuilds(() => store.contentState);
+    const loads = [store.loadMembershipInfo(), store.loadAllCoupon()];
     const replies: Record<string, string> = { [ALL]: body(), [INFO]: INFO_BODY };
     for (const method of order) host.reply(host.lastCall(method).id, replies[method]);
-    await settle();
+    await Promise.all(loads);
     expect(store.contentState).toBe(SinglePageState.STATE_HAS_DATA);
     expect(store.membershipInfo?.currentClass).toBe(2n);
-    expect(view.runs).toEqual([undefined, SinglePageState.STATE_LOADING, SinglePageState.STATE_HAS_DATA]);
+    expect(views).toEqual([undefined, SinglePageState.STATE_LOADING, SinglePageState.STATE_HAS_DATA]);
     expect(store.toString()).toBe(
       "contentState: SinglePageState.STATE_HAS_DATA,\nmembershipInfo: Instance of 'MembershipInfo'\n    ",
     );
-    view.stop();
   });
 });
 
 describe("observable writes", () => {
   it("rebuild nothing when the state written equals the one held, even with plain fields changed", async () => {
     await loadAll(body());
-    const view = watch(() => store.contentState);
+    const views = watchRebuilds(() => store.contentState);
     runInAction(() => {
       store.allList = [];
       store.contentState = SinglePageState.STATE_HAS_DATA;
     });
-    expect(view.runs).toHaveLength(1);
-    view.stop();
+    expect(views).toHaveLength(1);
   });
 
   it("rebuild nothing for the same record object, and rebuild for a new equal record", () => {
-    const view = watch(() => store.membershipInfo);
+    const views = watchRebuilds(() => store.membershipInfo);
     const info = new MembershipInfo({ totalLlp: 5n });
     runInAction(() => (store.membershipInfo = info));
     runInAction(() => (store.membershipInfo = info));
-    expect(view.runs).toHaveLength(2);
+    expect(views).toHaveLength(2);
     runInAction(() => (store.membershipInfo = new MembershipInfo({ totalLlp: 5n })));
-    expect(view.runs).toHaveLength(3);
-    view.stop();
+    expect(views).toHaveLength(3);
   });
 
   it("do not rebuild a view that did not read the field", async () => {
-    const view = watch(() => store.membershipInfo);
+    const views = watchRebuilds(() => store.membershipInfo);
     await loadAll(body());
-    expect(view.runs).toHaveLength(1);
-    view.stop();
+    expect(views).toHaveLength(1);
   });
 });
 
 it("takes a late reply after its page is gone without harm", async () => {
-  const view = watch(() => store.contentState);
+  const views = watchRebuilds(() => store.contentState);
   const done = store.loadAllCoupon();
-  view.stop();
+  views.stop();
   host.reply(host.lastCall(ALL).id, body());
   await expect(done).resolves.toBeUndefined();
   expect(store.contentState).toBe(SinglePageState.STATE_HAS_DATA);

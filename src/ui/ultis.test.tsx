@@ -1,29 +1,15 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { renderPage, type Lang } from "../../tests/kit/render_page";
 import { testContext } from "../../tests/kit/test_context";
-import { BuildContextScope, type BuildContext } from "../platform/navigation/build_context";
-import { NavigatorState, pageRoute } from "../platform/navigation/navigator";
-import { NavigatorView } from "../platform/navigation/navigator_view";
+import type { BuildContext } from "../platform/navigation/build_context";
+import type { NavigatorState } from "../platform/navigation/navigator";
 import { showMsgError, showProcessDialog } from "./ultis";
 
 /** A frame in `frameLang` with one page, and a caller's context in `callerLang` on the same navigator. */
-function setup({
-  frameLang = "en",
-  callerLang = "en",
-}: { frameLang?: "en" | "vi"; callerLang?: "en" | "vi" } = {}) {
-  const navigator = new NavigatorState({
-    routes: new Map([["/coupon", () => pageRoute(() => <p>coupon home</p>)]]),
-    unknownRoute: () => pageRoute(() => null),
-    exitModule: () => {},
-  });
-  navigator.start("/coupon");
-  const frame = testContext(frameLang, { navigator });
-  render(
-    <BuildContextScope.Provider value={frame}>
-      <NavigatorView navigator={navigator} />
-    </BuildContextScope.Provider>,
-  );
+function setup({ frameLang = "en", callerLang = "en" }: { frameLang?: Lang; callerLang?: Lang } = {}) {
+  const { navigator } = renderPage(() => <p>coupon home</p>, { lang: frameLang, overOpener: false });
   const context: BuildContext = testContext(callerLang, { navigator });
   return { navigator, context };
 }
@@ -94,11 +80,15 @@ describe("showProcessDialog", () => {
     ["Escape", () => fireEvent(screen.getByRole("dialog"), new Event("cancel", { cancelable: true }))],
   ])("stays open after %s", async (_name, attempt) => {
     const { context, navigator } = setup();
-    const { settled } = open(() => showProcessDialog(context));
+    const { done, settled } = open(() => showProcessDialog(context));
     attempt(navigator);
-    await Promise.resolve();
+    // A dialog that closes leaves the stack at once; its promise follows from that.
+    expect(navigator.entries).toHaveLength(2);
     expect(screen.getByRole("dialog")).toHaveTextContent("Loading...");
     expect(settled()).toBe(false);
+    act(() => navigator.pop());
+    await expect(done).resolves.toBeUndefined();
+    expect(navigator.entries).toHaveLength(1);
   });
 
   it("completes once its opener pops it", async () => {

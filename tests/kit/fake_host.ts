@@ -16,20 +16,20 @@ import {
 /*
  * A scripted stand-in for the `window.zentraHost` that the native app injects, for unit and page tests.
  *
- *   const host = installFakeHost();                 // beforeEach: a fresh host object, the bridge attached
- *   const call = host.lastCall("zvr.llp.get-user-current-info");
- *   call.requestJson                                // null, or the "request_json" text as sent
- *   host.reply(call.id, '{"total_llp":1200}');      // or reply(id) for a reply of nothing,
- *   host.error(call.id, "-1", "Not enough points"); // error(id, code, message?, details?),
- *   host.notImplemented(call.id);                   // notImplemented(id)
- *   await settle();                                 // let the callers that were waiting run
- *   host.uninstall();                               // afterEach
+ *   const host = installFakeHost();                       // beforeEach: a fresh host, the bridge attached
+ *   const call = await host.waitForCall(Command.getUserCurrentInfo);  // or lastCall(method) once posted
+ *   call.requestJson                                      // null, or the "request_json" text as sent
+ *   host.reply(call.id, bodyText(membershipJson()));      // or reply(id) for a reply of nothing,
+ *   host.error(call.id, "-1", "Not enough points");       // error(id, code, message?, details?),
+ *   host.notImplemented(call.id);                         // notImplemented(id)
+ *   await done;                                           // then wait on what the reply leads to
+ *   host.uninstall();                                     // afterEach
  *
- * Every text the module posts is kept parsed in `posted` ({"type":"exit"}, {"type":"openUrl",...});
- * the channel calls among them are in `calls`. Nothing is answered until the test says so, so it
- * chooses the order of the replies. `back()`, `locale(languages)` and `send(text)` deliver other host
- * messages. Installing a fake uninstalls the one before, and an uninstalled fake refuses to send, so
- * calls left waiting by an earlier test can never be answered in a later one.
+ * Every text the module posts is kept parsed in `posted` (exit and openUrl messages too); the channel
+ * calls among them are in `calls`. Nothing is answered until the test says so, so it chooses the order
+ * of the replies. `back()`, `locale(languages)` and `send(text)` deliver other host messages. Installing
+ * a fake uninstalls the one before, and an uninstalled fake refuses to send, so calls left waiting by an
+ * earlier test can never be answered in a later one.
  */
 
 export interface FakeCall extends CallMessage {
@@ -43,6 +43,11 @@ export interface FakeHost {
   callsTo(method: string): readonly FakeCall[];
   /** The latest call of `method`; throws when there is none. */
   lastCall(method: string): FakeCall;
+  /**
+   * The `count`-th call of `method` (the first by default) as soon as the module posts it. It waits on
+   * the post itself, not on a clock, so fake timers neither stop it nor move; it fails after a second.
+   */
+  waitForCall(method: string, count?: number): Promise<FakeCall>;
   /** A normal reply; without `result` the reply carries no "result" key at all. */
   reply(id: number, result?: unknown): void;
   error(id: number, code: string, message?: string, details?: unknown): void;
@@ -54,18 +59,37 @@ export interface FakeHost {
   uninstall(): void;
 }
 
+// Taken before any test can install fake timers, so a wait for a call still ends under them.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
+const CALL_WAIT_MS = 1000;
+
+interface CallWaiter {
+  readonly method: string;
+  readonly count: number;
+  readonly resolve: (call: FakeCall) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 class ScriptedHost implements ZentraHostObject, FakeHost {
   onmessage: ((event: { data: unknown }) => void) | null = null;
   readonly posted: ModuleMessage[] = [];
   readonly calls: FakeCall[] = [];
   private installed = true;
+  private waiters: CallWaiter[] = [];
 
   postMessage(text: string): void {
     const parsed = parseModuleMessage(text);
     if ("dropped" in parsed) throw new Error(`The module posted ${parsed.dropped}: ${text}`);
     const { message } = parsed;
     this.posted.push(message);
-    if (message.type === "call") this.calls.push({ ...message, requestJson: requestJsonOf(message) ?? null });
+    if (message.type !== "call") return;
+    this.calls.push({ ...message, requestJson: requestJsonOf(message) ?? null });
+    this.waiters = this.waiters.filter((waiter) => {
+      const call = this.callsTo(waiter.method)[waiter.count - 1];
+      if (call !== undefined) waiter.resolve(call);
+      return call === undefined;
+    });
   }
 
   callsTo(method: string): readonly FakeCall[] {
@@ -79,6 +103,28 @@ class ScriptedHost implements ZentraHostObject, FakeHost {
       throw new Error(`No call of ${method} was posted (calls: ${seen})`);
     }
     return call;
+  }
+
+  waitForCall(method: string, count = 1): Promise<FakeCall> {
+    const posted = this.callsTo(method)[count - 1];
+    if (posted !== undefined) return Promise.resolve(posted);
+    return new Promise((resolve, reject) => {
+      const timer = realSetTimeout(() => {
+        this.waiters = this.waiters.filter((waiter) => waiter !== entry);
+        const seen = this.calls.map((c) => c.method).join(", ") || "none";
+        reject(new Error(`Call ${count} of ${method} was not posted within a second (calls: ${seen})`));
+      }, CALL_WAIT_MS);
+      const entry: CallWaiter = {
+        method,
+        count,
+        timer,
+        resolve: (call) => {
+          realClearTimeout(timer);
+          resolve(call);
+        },
+      };
+      this.waiters.push(entry);
+    });
   }
 
   reply(id: number, result?: unknown): void {
@@ -108,6 +154,9 @@ class ScriptedHost implements ZentraHostObject, FakeHost {
 
   uninstall(): void {
     this.installed = false;
+    // A wait still open belongs to a test that has ended; it must not fail in the next one.
+    for (const waiter of this.waiters) realClearTimeout(waiter.timer);
+    this.waiters = [];
     if (window.zentraHost === this) delete window.zentraHost;
     if (current === this) current = undefined;
   }
@@ -126,12 +175,4 @@ export function installFakeHost(): FakeHost {
   window.zentraHost = host;
   hostBridge.attach();
   return host;
-}
-
-/**
- * Lets every caller that a reply released run to its next wait. Only microtasks are drained, so it
- * works under fake timers too; a reply passes through a handful of promise hops before a store sees it.
- */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
 }

@@ -1,19 +1,57 @@
-import { autorun, getDebugName, spy } from "mobx";
+import { autorun, getDebugName, observe, spy } from "mobx";
 import { onTestFinished, vi } from "vitest";
 
 /*
- * Watching stores and the debug console. Each watcher stops by itself when the test that made it ends,
- * passed or failed, so nothing observes a store of the next test.
+ * Watching stores and the debug console, from inside a test:
+ *   const views = watchRebuilds(() => store.state);   // [undefined, LOADING, HAS_DATA] after a load
+ *   const debug = captureDebugLines();                 // debug.lines() → ["CouponPageStore ... error: ..."]
+ * Each watcher stops by itself when the test that made it ends, passed or failed, so nothing observes a
+ * store of the next test; `stop()` ends a watch earlier, as when its page goes away.
  */
 
+/** The values a watcher saw so far; `stop()` ends the watch before the test does. */
+export type Watched<T> = readonly T[] & { readonly stop: () => void };
+
+function watched<T>(runs: T[], stop: () => void): Watched<T> {
+  // Not enumerable, so that the runs still compare equal to a plain list.
+  Object.defineProperty(runs, "stop", { value: stop });
+  onTestFinished(stop);
+  return runs as unknown as Watched<T>;
+}
+
 /** What an observer view sees each time it rebuilds: `read` runs once now and once per change it reads. */
-export function watchRebuilds<T>(read: () => T): readonly T[] {
+export function watchRebuilds<T>(read: () => T): Watched<T> {
   const runs: T[] = [];
   const stop = autorun(() => {
     runs.push(read());
   });
-  onTestFinished(stop);
-  return runs;
+  return watched(runs, stop);
+}
+
+/**
+ * What `read` sees at the very moment each write changes the observable `store[key]`, before any
+ * observer rebuilds: the way to tell which fields a store wrote before that one.
+ */
+export function readAtWrites<S extends object, T>(
+  store: S,
+  key: keyof S & string,
+  read: () => T,
+): Watched<T> {
+  const runs: T[] = [];
+  const stop = observe(store, key, () => {
+    runs.push(read());
+  });
+  return watched(runs, stop);
+}
+
+/** The names of the actions that run from now on, in order, e.g. "_CouponPageStore.loadAllCoupon". */
+export function watchActions(): Watched<string> {
+  const names: string[] = [];
+  const stop = spy((event) => {
+    // A flow reports each of its steps as "<name> - runid: 3 - yield 0"; only the name counts.
+    if (event.type === "action") names.push(event.name.split(" - ")[0]!);
+  });
+  return watched(names, stop);
 }
 
 export interface ObservableWrite {

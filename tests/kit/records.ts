@@ -19,13 +19,13 @@ export const DAY_MS = 86_400_000;
 export const PIXEL =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
-type Overrides<T> = { -readonly [K in keyof T]?: T[K] | undefined };
+export type Overrides<T> = { -readonly [K in keyof T]?: T[K] | undefined };
 
-function withOverrides<T extends object>(base: T, overrides: Overrides<T>): T {
-  const result: Record<string, unknown> = { ...(base as Record<string, unknown>) };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete result[key];
-    else result[key] = value;
+// Keys keep the base's order, the order the back end writes them in; an undefined value leaves its key out.
+function withOverrides<T extends object>(base: Overrides<T>, overrides: Overrides<T>): T {
+  const result: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries({ ...base, ...overrides })) {
+    if (value !== undefined) result[key] = value;
   }
   return result as T;
 }
@@ -36,6 +36,7 @@ export function couponJson(overrides: Overrides<CouponJson> = {}, now: number = 
   return withOverrides<CouponJson>(
     {
       id,
+      idTransaction: undefined,
       code: `ZEN-${id}`,
       name: "20% off your next ride",
       description: "<p>Save <b>20%</b> on one ride.</p>",

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
+import { Command } from "../../platform/bridge/host_protocol";
+import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
 import { MembershipApi } from "./membership_api";
 
 let host: FakeHost;
@@ -15,9 +16,9 @@ afterEach(() => {
 describe("MembershipApi", () => {
   it("asks for the rider's summary without an argument", async () => {
     void MembershipApi.getMembershipUserInfo();
-    await settle();
+    await host.waitForCall(Command.getUserCurrentInfo);
     expect(host.calls).toEqual([
-      expect.objectContaining({ method: "zvr.llp.get-user-current-info", argument: null }),
+      expect.objectContaining({ method: Command.getUserCurrentInfo, argument: null }),
     ]);
   });
 
@@ -27,8 +28,7 @@ describe("MembershipApi", () => {
     [12n, '{"nPerPage":20,"pageNumber":12}'],
   ])("asks for history page %s in pages of 20, page size first", async (page, requestJson) => {
     void MembershipApi.getTxnHistory(page);
-    await settle();
-    expect(host.lastCall("zvr.llp.get-user-txn-history").requestJson).toBe(requestJson);
+    expect((await host.waitForCall(Command.getUserTxnHistory)).requestJson).toBe(requestJson);
   });
 
   it("rejects a page number that is not whole, sending nothing", async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MissingPluginException } from "../../platform/bridge/host_bridge";
 import { CHANNEL_NAME, Command } from "../../platform/bridge/host_protocol";
 import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
+import { allVoucherJson, bodyText, membershipJson } from "../../../tests/kit/records";
 import { NexaService } from "./nexa_service";
 
 let host: FakeHost;
@@ -41,11 +42,12 @@ describe("NexaService.request", () => {
   });
 
   it("hands back a normal reply exactly as received", async () => {
-    const response = NexaService.request(Command.getAllVoucher);
-    host.reply(host.calls[0]!.id, '{"total_llp":1200}');
+    const response = NexaService.request(Command.getUserCurrentInfo);
+    const body = bodyText(membershipJson({ zentraId: 9007199254740993n }));
+    host.reply(host.calls[0]!.id, body);
     expect(await response).toMatchObject({
       isSuccess: true,
-      data: '{"total_llp":1200}',
+      data: body,
       errorCode: undefined,
       errorMessage: undefined,
     });
@@ -98,7 +100,7 @@ describe("NexaService.request", () => {
 
   it("gives an envelope that cannot be changed", async () => {
     const response = NexaService.request(Command.getAllVoucher);
-    host.reply(host.calls[0]!.id, "{}");
+    host.reply(host.calls[0]!.id, bodyText(allVoucherJson([], [])));
     expect(Object.isFrozen(await response)).toBe(true);
   });
 });

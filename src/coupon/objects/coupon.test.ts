@@ -1,48 +1,35 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseJson, stringifyJson } from "../../core/json/exact_json";
+import { parseJson, stringifyJson, type JsonObject } from "../../core/json/exact_json";
 import { FormatException } from "../../core/json/format_exception";
-import { Localizations, type BuildContext } from "../../platform/navigation/build_context";
-import { NavigatorState, pageRoute } from "../../platform/navigation/navigator";
+import { ownedCouponJson } from "../../../tests/kit/records";
+import { testContext } from "../../../tests/kit/test_context";
 import { Coupon } from "./coupon";
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
-function contextFor(languageCode: string): BuildContext {
-  const locale = { languageCode };
-  return {
-    navigator: new NavigatorState({
-      routes: new Map(),
-      unknownRoute: () => pageRoute(() => null),
-      exitModule: () => {},
-    }),
-    locale,
-    localizations: new Localizations(locale, []),
-  };
-}
+/** An owned coupon with every field set, each to a value of its own. */
+const FULL = ownedCouponJson({
+  id: 1024n,
+  idTransaction: 77n,
+  code: "ZEN-42",
+  name: "Coffee",
+  description: "<p>Hot</p>",
+  redirectUrl: "https://example.com/use",
+  bannerUrl: "https://example.com/banner.png",
+  startDate: 1678017600000n,
+  endDate: 1680609600000n,
+  zPointExchange: 1500n,
+  isEspecially: "Y",
+  termsOfUse: "<p>Terms</p>",
+  userManual: "<p>Show the code</p>",
+  logo: "https://example.com/logo.png",
+});
 
-function couponJson(overrides: Record<string, string> = {}): string {
-  const fields: Record<string, string> = {
-    id: "1024",
-    idTransaction: "77",
-    code: '"ZEN-42"',
-    name: '"Coffee"',
-    description: '"<p>Hot</p>"',
-    redirectUrl: '"https://example.com/use"',
-    bannerUrl: '"https://example.com/banner.png"',
-    startDate: "1678017600000",
-    endDate: "1680609600000",
-    state: '"ACTIVE"',
-    zPointExchange: "1500",
-    isEspecially: '"Y"',
-    termsOfUse: '"<p>Terms</p>"',
-    userManual: '"<p>Show the code</p>"',
-    logo: '"https://example.com/logo.png"',
-    ...overrides,
-  };
-  return `{${Object.entries(fields)
-    .map(([key, value]) => `"${key}":${value}`)
-    .join(",")}}`;
+/** The text of the full coupon, with some values replaced by raw JSON texts, e.g. { id: "1.0" }. */
+function couponText(raw: Readonly<Record<string, string>> = {}): string {
+  const values = Object.fromEntries(Object.entries(raw).map(([key, text]) => [key, parseJson(text)]));
+  return stringifyJson({ ...(FULL as JsonObject), ...values });
 }
 
 const fromText = (text: string) => Coupon.fromJson(parseJson(text));
@@ -53,7 +40,7 @@ afterEach(() => {
 
 describe("Coupon.fromJson", () => {
   it("reads every field under its key", () => {
-    const coupon = fromText(couponJson());
+    const coupon = fromText(couponText());
     expect(coupon).toMatchObject({
       id: 1024n,
       idTransaction: 77n,
@@ -95,7 +82,7 @@ describe("Coupon.fromJson", () => {
   });
 
   it("reads a null text as the empty text and a null integer as absent", () => {
-    const coupon = fromText(couponJson({ code: "null", endDate: "null" }));
+    const coupon = fromText(couponText({ code: "null", endDate: "null" }));
     expect(coupon.code).toBe("");
     expect(coupon.endDate).toBeUndefined();
   });
@@ -105,7 +92,7 @@ describe("Coupon.fromJson", () => {
   });
 
   it("ignores keys it does not know", () => {
-    expect(fromText(couponJson({ extra: '{"x":[1.5]}' })).toJson()).toEqual(fromText(couponJson()).toJson());
+    expect(fromText(couponText({ extra: '{"x":[1.5]}' })).toJson()).toEqual(fromText(couponText()).toJson());
   });
 
   it.each([
@@ -118,7 +105,7 @@ describe("Coupon.fromJson", () => {
     ["an object banner", { bannerUrl: '{"url":"x"}' }],
     ["a string price", { zPointExchange: '"1500"' }],
   ])("fails as a whole on %s", (_case, overrides) => {
-    expect(() => fromText(couponJson(overrides))).toThrow(FormatException);
+    expect(() => fromText(couponText(overrides))).toThrow(FormatException);
   });
 
   it.each(["[]", '"coupon"', "null", "12"])("fails on %s, which is no object", (text) => {
@@ -128,7 +115,7 @@ describe("Coupon.fromJson", () => {
 
 describe("Coupon.toJson", () => {
   it("writes every key in field order, giving back the text it was read from", () => {
-    expect(stringifyJson(fromText(couponJson()).toJson())).toBe(couponJson());
+    expect(stringifyJson(fromText(couponText()).toJson())).toBe(couponText());
   });
 
   it("writes the texts always and the integers only when present", () => {
@@ -186,7 +173,7 @@ describe("Coupon.getRemainingDay", () => {
 });
 
 describe("Coupon date texts", () => {
-  const en = contextFor("en");
+  const en = testContext("en");
   // Noon UTC is the same calendar day from UTC−11 to UTC+11, so these hold in every test zone.
   const noonMarch5 = Date.UTC(2023, 2, 5, 12);
   const noonApril4 = Date.UTC(2023, 3, 4, 12);
@@ -198,7 +185,7 @@ describe("Coupon date texts", () => {
   });
 
   it("formats the date in Vietnamese for a Vietnamese locale", () => {
-    expect(new Coupon({ endDate: BigInt(noonMarch5) }).getEndDateText(contextFor("vi"))).toBe(
+    expect(new Coupon({ endDate: BigInt(noonMarch5) }).getEndDateText(testContext("vi"))).toBe(
       "05 thg 3 2023",
     );
   });

@@ -1,19 +1,19 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testContext } from "../../../tests/kit/test_context";
-import { BuildContextScope, type BuildContext } from "../../platform/navigation/build_context";
-import { NavigatorState, pageRoute } from "../../platform/navigation/navigator";
-import { NavigatorView } from "../../platform/navigation/navigator_view";
-import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
+import { Command, openUrlMessage, type CouponJson } from "../../platform/bridge/host_protocol";
+import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
+import { captureDebugLines } from "../../../tests/kit/observe_store";
+import { bodyText, couponJson, type Overrides } from "../../../tests/kit/records";
+import { renderPage, type Lang } from "../../../tests/kit/render_page";
 import { toastService } from "../../platform/widgets/toast";
 import { Coupon, type CouponFields } from "../objects/coupon";
 import { DetailCouponPage } from "./detail_coupon_page";
 import { DetailCouponPageStore } from "./detail_coupon_page_store";
 
-const BY_ID = "zentra-on-premise-api.get-voucher-by-id";
-const BY_TXN = "zentra-on-premise-api.get-voucher-by-txnId";
-const EXCHANGE = "zentra-on-premise-api.point-exchange";
+const BY_ID = Command.getVoucherById;
+const BY_TXN = Command.getVoucherByTxnId;
+const EXCHANGE = Command.pointExchange;
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 2, 10, 5, 0);
 
@@ -32,29 +32,30 @@ function given(overrides: CouponFields = {}): Coupon {
 }
 
 /** The back end's answer, as JSON text; it differs from the list record where the page must choose. */
-function detailBody(overrides: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    id: 7,
-    name: "Coffee 50% off at May Coffee",
-    logo: "https://cdn.example/logo-7.png",
-    bannerUrl: "https://cdn.example/other-banner.png",
-    redirectUrl: "https://shop.example/other",
-    code: "OTHER-CODE",
-    zPointExchange: 1500,
-    startDate: Date.UTC(2026, 0, 1),
-    endDate: NOW + 40 * DAY,
-    description: "<p>Half price on any <b>drink</b>.</p>",
-    userManual: "",
-    termsOfUse: "",
-    ...overrides,
-  });
+function detailBody(overrides: Overrides<CouponJson> = {}): string {
+  return bodyText(
+    couponJson(
+      {
+        id: 7n,
+        name: "Coffee 50% off at May Coffee",
+        logo: "https://cdn.example/logo-7.png",
+        bannerUrl: "https://cdn.example/other-banner.png",
+        redirectUrl: "https://shop.example/other",
+        code: "OTHER-CODE",
+        endDate: BigInt(NOW + 40 * DAY),
+        description: "<p>Half price on any <b>drink</b>.</p>",
+        ...overrides,
+      },
+      NOW,
+    ),
+  );
 }
 
 interface Opening {
   readonly coupon?: Coupon;
   readonly couponId?: bigint;
   readonly idTransaction?: bigint;
-  readonly lang?: "en" | "vi";
+  readonly lang?: Lang;
 }
 
 let host: FakeHost;
@@ -63,52 +64,43 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
   host = installFakeHost();
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  captureDebugLines();
 });
 
 afterEach(() => {
   host.uninstall();
   toastService.reset();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
-/** Pushes the detail page over a home page, as its openers do, and keeps the promise of its result. */
+/** Pushes the detail page over another page, as its openers do, and keeps the promise of its result. */
 function open({ coupon = given(), couponId, idTransaction, lang = "en" }: Opening = {}) {
-  const navigator = new NavigatorState({
-    routes: new Map([["/coupon", () => pageRoute(() => <p>coupon home</p>)]]),
-    unknownRoute: () => pageRoute(() => null),
-    exitModule: () => {},
-  });
-  navigator.start("/coupon");
   const store = new DetailCouponPageStore();
-  const frame = (context: BuildContext) => (
-    <BuildContextScope.Provider value={context}>
-      <NavigatorView navigator={navigator} />
-    </BuildContextScope.Provider>
+  const frame = renderPage(
+    () => (
+      <DetailCouponPage store={store} coupon={coupon} couponId={couponId} idTransaction={idTransaction} />
+    ),
+    { lang },
   );
-  const view = render(frame(testContext(lang, { navigator })));
-  let result!: Promise<unknown>;
-  act(() => {
-    result = navigator.push(
-      pageRoute(() => (
-        <DetailCouponPage store={store} coupon={coupon} couponId={couponId} idTransaction={idTransaction} />
-      )),
-    );
-  });
-  const relocalise = (next: "en" | "vi") => view.rerender(frame(testContext(next, { navigator })));
-  return { navigator, store, result, relocalise };
+  return { ...frame, store };
 }
 
 const openForExchange = (overrides: Opening = {}) => open({ couponId: 7n, ...overrides });
 const openOwned = (overrides: Opening = {}) => open({ idTransaction: 9001n, ...overrides });
 
+/** Answers the latest fetch of the details and waits until the loading view has gone. */
 async function answer(body: string = detailBody()) {
-  const call = host.calls.at(-1)!;
-  await act(async () => {
-    host.reply(call.id, body);
-    await settle();
-  });
+  const call = await waitFor(() => host.calls.at(-1) ?? expect.fail("no call was sent"));
+  host.reply(call.id, body);
+  await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+}
+
+/** Confirms the exchange and hands back its call, once the progress dialog shows. */
+async function redeem() {
+  await userEvent.click(bottomButton("REDEEM")!);
+  await userEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "OK" }));
+  await screen.findByRole("alertdialog", { name: "Loading..." });
+  return host.lastCall(EXCHANGE);
 }
 
 const bottomButton = (name: string) => screen.queryByRole("button", { name });
@@ -149,11 +141,8 @@ describe("DetailCouponPage fetching", () => {
     ["a host error", (id: number) => host.error(id, "500", "Server down")],
   ])("shows the error view with retry, under the given header, after %s", async (_case, fail) => {
     open({ couponId: 7n });
-    await act(async () => {
-      fail(host.calls[0]!.id);
-      await settle();
-    });
-    expect(screen.getByText("Connection error, please try again!")).toBeInTheDocument();
+    fail(host.calls[0]!.id);
+    expect(await screen.findByText("Connection error, please try again!")).toBeInTheDocument();
     expect(screen.queryByText("Server down")).not.toBeInTheDocument();
     expect(screen.getByRole("heading", { level: 1, name: "Coffee 50% off" })).toBeInTheDocument();
     expect(bottomButton("REDEEM")).not.toBeInTheDocument();
@@ -161,11 +150,8 @@ describe("DetailCouponPage fetching", () => {
 
   it("repeats the same request on retry, once however quickly it is pressed twice", async () => {
     open({ idTransaction: 42n });
-    await act(async () => {
-      host.error(host.calls[0]!.id, "500");
-      await settle();
-    });
-    const retry = screen.getByRole("button", { name: "Retry" });
+    host.error(host.calls[0]!.id, "500");
+    const retry = await screen.findByRole("button", { name: "Retry" });
     fireEvent.click(retry);
     fireEvent.click(retry);
     expect(host.calls.map((c) => [c.method, c.requestJson])).toEqual([
@@ -264,7 +250,7 @@ describe("DetailCouponPage content", () => {
     await answer(detailBody(fields));
     fireEvent.click(await screen.findByRole("link", { name: "the deal" }));
     expect(host.posted.filter((m) => m.type === "openUrl")).toEqual([
-      { type: "openUrl", url: "https://shop.example/a" },
+      openUrlMessage("https://shop.example/a"),
     ]);
     expect(navigator.entries).toHaveLength(2);
   });
@@ -276,7 +262,7 @@ describe("DetailCouponPage actions", () => {
     await answer();
     await userEvent.click(bottomButton("USE")!);
     expect(host.posted.filter((m) => m.type === "openUrl")).toEqual([
-      { type: "openUrl", url: "https://shop.example/use/7" },
+      openUrlMessage("https://shop.example/use/7"),
     ]);
     expect(navigator.entries).toHaveLength(2);
   });
@@ -290,17 +276,12 @@ describe("DetailCouponPage actions", () => {
   it("closes with true after a successful exchange of the page's coupon id", async () => {
     const { navigator, result } = openForExchange({ couponId: 9007199254740993n });
     await answer();
-    await userEvent.click(bottomButton("REDEEM")!);
-    await userEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "OK" }));
-    const exchange = host.lastCall(EXCHANGE);
+    const exchange = await redeem();
     expect(exchange.requestJson).toBe('{"id":9007199254740993}');
-    await act(async () => {
-      host.reply(exchange.id, "{}");
-      await settle();
-    });
+    host.reply(exchange.id, "{}");
     await expect(result).resolves.toBe(true);
     expect(navigator.entries).toHaveLength(1);
-    expect(screen.getByText("coupon home")).toBeVisible();
+    await waitFor(() => expect(screen.getByText("opener page")).toBeVisible());
   });
 
   it.each([
@@ -309,12 +290,8 @@ describe("DetailCouponPage actions", () => {
   ])("stays open after an exchange %s", async (_case, fail) => {
     const { navigator } = openForExchange();
     await answer();
-    await userEvent.click(bottomButton("REDEEM")!);
-    await userEvent.click(screen.getByRole("button", { name: "OK" }));
-    await act(async () => {
-      fail(host.lastCall(EXCHANGE).id);
-      await settle();
-    });
+    fail((await redeem()).id);
+    await waitFor(() => expect(screen.queryByRole("alertdialog", { name: "Loading..." })).toBeNull());
     expect(navigator.entries.filter((e) => e.route.kind === "page")).toHaveLength(2);
     expect(screen.getByText("Coffee 50% off at May Coffee")).toBeInTheDocument();
   });

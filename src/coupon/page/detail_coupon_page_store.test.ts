@@ -1,28 +1,35 @@
-import { autorun, getDebugName, observe, runInAction, spy } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { getDebugName, runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SinglePageState } from "../../membership/store/single_page_state";
-import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
+import { Command } from "../../platform/bridge/host_protocol";
+import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
+import {
+  captureDebugLines,
+  readAtWrites,
+  watchActions,
+  watchRebuilds,
+} from "../../../tests/kit/observe_store";
+import { bodyText, couponJson } from "../../../tests/kit/records";
 import { Coupon } from "../objects/coupon";
 import { DetailCouponPageStore } from "./detail_coupon_page_store";
 
-const BY_ID = "zentra-on-premise-api.get-voucher-by-id";
-const BY_TXN = "zentra-on-premise-api.get-voucher-by-txnId";
-const detail = (id = 5, name = "Coffee") => `{"id":${id},"name":"${name}","userManual":"<p>Show</p>"}`;
+const BY_ID = Command.getVoucherById;
+const BY_TXN = Command.getVoucherByTxnId;
+const detail = (id = 5n, name = "Coffee") => bodyText(couponJson({ id, name, userManual: "<p>Show</p>" }));
 
 let host: FakeHost;
 let store: DetailCouponPageStore;
-let debug: MockInstance<typeof console.debug>;
-const lines = () => debug.mock.calls.map((call) => call[0] as string);
+let debug: ReturnType<typeof captureDebugLines>;
+const lines = () => debug.lines();
 
 beforeEach(() => {
   host = installFakeHost();
   store = new DetailCouponPageStore();
-  debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  debug = captureDebugLines();
 });
 
 afterEach(() => {
   host.uninstall();
-  vi.restoreAllMocks();
 });
 
 /** Any call of either command, as the store sends only one. */
@@ -47,13 +54,9 @@ describe("a fresh DetailCouponPageStore", () => {
   it("uses the store's debug names for its fields and its action", async () => {
     expect(getDebugName(store, "state")).toBe("_DetailCouponPageStore.state");
     expect(getDebugName(store, "coupon")).toBe("_DetailCouponPageStore.coupon");
-    const names = new Set<string>();
-    const stop = spy((event) => {
-      if (event.type === "action") names.add(event.name.split(" - ")[0]!);
-    });
+    const actions = watchActions();
     await fetchWith((id) => host.reply(id, detail()));
-    stop();
-    expect(names).toEqual(new Set(["_DetailCouponPageStore.fetchData"]));
+    expect(new Set(actions)).toEqual(new Set(["_DetailCouponPageStore.fetchData"]));
   });
 });
 
@@ -69,9 +72,9 @@ describe("fetchData", () => {
   });
 
   it("shows the loading state before the reply and the coupon with the data state after it", async () => {
-    const view = watch(() => [store.state, store.coupon?.name]);
-    await fetchWith((id) => host.reply(id, detail(5, "Coffee")));
-    expect(view.runs).toEqual([
+    const views = watchRebuilds(() => [store.state, store.coupon?.name]);
+    await fetchWith((id) => host.reply(id, detail(5n, "Coffee")));
+    expect(views).toEqual([
       [undefined, undefined],
       [SinglePageState.STATE_LOADING, undefined],
       [SinglePageState.STATE_HAS_DATA, "Coffee"],
@@ -79,17 +82,14 @@ describe("fetchData", () => {
     expect(store.toString()).toBe(
       "state: SinglePageState.STATE_HAS_DATA,\ncoupon: Instance of 'Coupon'\n    ",
     );
-    view.stop();
   });
 
   it("writes the coupon before the state", async () => {
-    const seen: unknown[] = [];
     const done = store.fetchData(5n, undefined);
-    const stop = observe(store, "state", () => seen.push(store.coupon?.id));
-    host.reply(pendingCall().id, detail(5));
+    const seen = readAtWrites(store, "state", () => store.coupon?.id);
+    host.reply(pendingCall().id, detail(5n));
     await done;
     expect(seen).toEqual([5n]);
-    stop();
   });
 
   it("sends one request when started twice while fetching", async () => {
@@ -156,11 +156,10 @@ describe("fetchData", () => {
   });
 
   it("takes a late reply after its page is gone without harm", async () => {
-    const view = watch(() => store.state);
+    const views = watchRebuilds(() => store.state);
     const done = store.fetchData(5n, undefined);
-    view.stop();
+    views.stop();
     host.reply(pendingCall().id, detail());
-    await settle();
     await expect(done).resolves.toBeUndefined();
     expect(store.state).toBe(SinglePageState.STATE_HAS_DATA);
   });
@@ -168,7 +167,7 @@ describe("fetchData", () => {
 
 describe("observable writes", () => {
   it("rebuild nothing for an equal state or the same coupon, and rebuild for a new equal coupon", () => {
-    const view = watch(() => [store.state, store.coupon]);
+    const views = watchRebuilds(() => [store.state, store.coupon]);
     const coupon = new Coupon({ id: 1n });
     runInAction(() => {
       store.state = SinglePageState.STATE_HAS_DATA;
@@ -178,17 +177,8 @@ describe("observable writes", () => {
       store.state = SinglePageState.STATE_HAS_DATA;
       store.coupon = coupon;
     });
-    expect(view.runs).toHaveLength(2);
+    expect(views).toHaveLength(2);
     runInAction(() => (store.coupon = new Coupon({ id: 1n })));
-    expect(view.runs).toHaveLength(3);
-    view.stop();
+    expect(views).toHaveLength(3);
   });
 });
-
-function watch<T>(read: () => T) {
-  const runs: T[] = [];
-  const stop = autorun(() => {
-    runs.push(read());
-  });
-  return { runs, stop };
-}

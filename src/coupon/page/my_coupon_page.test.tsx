@@ -1,17 +1,17 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testContext } from "../../../tests/kit/test_context";
-import { BuildContextScope } from "../../platform/navigation/build_context";
-import { NavigatorState, pageRoute } from "../../platform/navigation/navigator";
-import { NavigatorView } from "../../platform/navigation/navigator_view";
-import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
+import { Command, openUrlMessage, type CouponJson } from "../../platform/bridge/host_protocol";
+import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
+import { captureDebugLines } from "../../../tests/kit/observe_store";
+import { bodyText, ownedCouponJson, type Overrides } from "../../../tests/kit/records";
+import { renderPage, type Lang } from "../../../tests/kit/render_page";
 import { MyCouponPage } from "./my_coupon_page";
 import { MyCouponPageStore } from "./my_coupon_page_store";
 
-const OWNED = "zentra-on-premise-api.get-lst-vou-owned-and-his";
-const BY_TXN = "zentra-on-premise-api.get-voucher-by-txnId";
-const BY_ID = "zentra-on-premise-api.get-voucher-by-id";
+const OWNED = Command.getOwnedVouchers;
+const BY_TXN = Command.getVoucherByTxnId;
+const BY_ID = Command.getVoucherById;
 const ACTIVE = '{"state":["ACTIVE"]}';
 const EXPIRED = '{"state":["EXPIRED"]}';
 
@@ -20,34 +20,13 @@ const DAY = 24 * HOUR;
 // Noon in Ho Chi Minh City (the unit tests' zone), so day counts and dates sit far from any midnight.
 const NOW = Date.UTC(2026, 2, 10, 5, 0);
 
-interface CouponFixture {
-  readonly id?: string;
-  readonly idTransaction?: string;
-  readonly code?: string;
-  readonly name?: string;
-  readonly redirectUrl?: string;
-  readonly endDate?: number;
-}
-
-/** One owned coupon as the back end writes it; ids are raw digits, so they may exceed 2^53. */
-function couponJson(overrides: CouponFixture = {}): string {
-  const c = {
-    id: "101",
-    idTransaction: "9007199254740993",
-    code: "ZEN-101",
-    name: "20% off your next ride",
-    redirectUrl: "https://zentra.example/use/101",
-    endDate: NOW + 3 * DAY + 2 * HOUR,
-    ...overrides,
-  };
-  return (
-    `{"id":${c.id},"idTransaction":${c.idTransaction},"code":${JSON.stringify(c.code)},` +
-    `"name":${JSON.stringify(c.name)},"redirectUrl":${JSON.stringify(c.redirectUrl)},` +
-    `"startDate":${NOW - 10 * DAY},"endDate":${c.endDate},"state":"ACTIVE","logo":""}`
+/** One owned coupon, three days and two hours from its end; its transaction id exceeds 2^53. */
+const owned = (overrides: Overrides<CouponJson> = {}) =>
+  ownedCouponJson(
+    { idTransaction: 9007199254740993n, endDate: BigInt(NOW + 3 * DAY + 2 * HOUR), ...overrides },
+    NOW,
   );
-}
-
-const list = (...items: string[]) => `[${items.join(",")}]`;
+const list = (...items: CouponJson[]) => bodyText(items);
 
 let host: FakeHost;
 
@@ -55,47 +34,39 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
   host = installFakeHost();
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  captureDebugLines();
 });
 
 afterEach(() => {
   host.uninstall();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
-/** The coupon home with My coupons opened over it, as the rider finds them. */
-function openPage(lang: "en" | "vi" = "en") {
-  const exitModule = vi.fn();
-  const navigator = new NavigatorState({
-    routes: new Map([["/coupon", () => pageRoute(() => <p>coupon home</p>)]]),
-    unknownRoute: () => pageRoute(() => null),
-    exitModule,
-  });
-  navigator.start("/coupon");
+/** My coupons opened over another page, as the rider finds them. */
+function openPage(lang: Lang = "en") {
   const store = new MyCouponPageStore();
-  void navigator.push(pageRoute(() => <MyCouponPage store={store} />));
-  const frame = (language: "en" | "vi") => (
-    <BuildContextScope.Provider value={testContext(language, { navigator })}>
-      <NavigatorView navigator={navigator} />
-    </BuildContextScope.Provider>
-  );
-  const view = render(frame(lang));
-  return { navigator, exitModule, rerenderIn: (language: "en" | "vi") => view.rerender(frame(language)) };
+  return renderPage(() => <MyCouponPage store={store} />, { lang });
 }
 
 const ownedRequests = () => host.callsTo(OWNED).map((call) => call.requestJson);
-const callFor = (request: string) => host.callsTo(OWNED).findLast((call) => call.requestJson === request)!;
 const panels = () => screen.getAllByRole("tabpanel", { hidden: true });
 
-async function answer(request: string, body: string | { readonly code: string }) {
-  const { id } = callFor(request);
-  await act(async () => {
-    if (typeof body === "string") host.reply(id, body);
-    else host.error(id, body.code);
-    await settle();
-  });
+function callFor(request: string) {
+  const call = host.callsTo(OWNED).findLast((c) => c.requestJson === request);
+  if (call === undefined) throw new Error(`No request ${request} was sent`);
+  return call;
 }
+
+/** Answers the latest request for one list, with a body or a host error. */
+async function answer(request: string, body: string | { readonly code: string }) {
+  const { id } = await waitFor(() => callFor(request));
+  if (typeof body === "string") host.reply(id, body);
+  else host.error(id, body.code);
+}
+
+/** Waits until neither tab shows its loading view. */
+const bothLoaded = () =>
+  waitFor(() => expect(screen.queryByRole("progressbar", { hidden: true })).toBeNull());
 
 describe("MyCouponPage", () => {
   it("asks for the valid coupons first and then the expired ones, showing both loading", () => {
@@ -109,8 +80,9 @@ describe("MyCouponPage", () => {
 
   it("switching tabs shows the other list and fetches nothing", async () => {
     openPage();
-    await answer(ACTIVE, list(couponJson({ name: "Valid one" })));
-    await answer(EXPIRED, list(couponJson({ name: "Old one" })));
+    await answer(ACTIVE, list(owned({ name: "Valid one" })));
+    await answer(EXPIRED, list(owned({ name: "Old one" })));
+    await within(panels()[1]!).findByText("Old one");
     await userEvent.click(screen.getByRole("tab", { name: "Expired" }));
     expect(screen.getByRole("tab", { selected: true })).toHaveTextContent("Expired");
     expect(within(panels()[1]!).getByText("Old one")).toBeInTheDocument();
@@ -119,10 +91,11 @@ describe("MyCouponPage", () => {
   });
 
   it("fetches both lists again, in the same order, when the page is built in a new language", async () => {
-    const { rerenderIn } = openPage();
+    const { relocalise } = openPage();
     await answer(ACTIVE, list());
     await answer(EXPIRED, list());
-    act(() => rerenderIn("vi"));
+    await bothLoaded();
+    act(() => relocalise("vi"));
     expect(ownedRequests()).toEqual([ACTIVE, EXPIRED, ACTIVE, EXPIRED]);
   });
 
@@ -133,27 +106,28 @@ describe("MyCouponPage", () => {
     "an error in $failed leaves the other tab's data, and its retry asks for its own list only",
     async (row) => {
       openPage();
-      await answer(row.working, list(couponJson({ name: "Still here" })));
+      await answer(row.working, list(owned({ name: "Still here" })));
       await answer(row.failing, { code: "500" });
       const failedPanel = panels()[row.failedIndex]!;
       const otherPanel = panels()[1 - row.failedIndex]!;
-      expect(within(failedPanel).getByText("Connection error, please try again!")).toBeInTheDocument();
-      expect(within(otherPanel).getByText("Still here")).toBeInTheDocument();
+      expect(await within(failedPanel).findByText("Connection error, please try again!")).toBeInTheDocument();
+      expect(await within(otherPanel).findByText("Still here")).toBeInTheDocument();
       expect(within(otherPanel).queryByText("Connection error, please try again!")).toBeNull();
 
       await userEvent.click(screen.getByRole("tab", { name: row.tab }));
       await userEvent.click(within(failedPanel).getByRole("button", { name: "Retry" }));
       expect(ownedRequests()).toEqual([ACTIVE, EXPIRED, row.failing]);
       expect(within(failedPanel).getByRole("progressbar")).toBeInTheDocument();
-      await answer(row.failing, list(couponJson({ name: "Back again" })));
-      expect(within(failedPanel).getByText("Back again")).toBeInTheDocument();
+      await answer(row.failing, list(owned({ name: "Back again" })));
+      expect(await within(failedPanel).findByText("Back again")).toBeInTheDocument();
     },
   );
 
   it("shows an empty tab, with no message, for an empty list", async () => {
     openPage();
     await answer(ACTIVE, list());
-    await answer(EXPIRED, list(couponJson()));
+    await answer(EXPIRED, list(owned()));
+    await bothLoaded();
     const valid = panels()[0]!;
     expect(within(valid).getByRole("list")).toBeInTheDocument();
     expect(within(valid).queryAllByRole("listitem")).toHaveLength(0);
@@ -162,10 +136,8 @@ describe("MyCouponPage", () => {
 
   it("lists the coupons in the order the back end sent them", async () => {
     openPage();
-    await answer(
-      ACTIVE,
-      list(couponJson({ name: "First" }), couponJson({ name: "Second" }), couponJson({ name: "Third" })),
-    );
+    await answer(ACTIVE, list(owned({ name: "First" }), owned({ name: "Second" }), owned({ name: "Third" })));
+    await within(panels()[0]!).findByText("Third");
     const items = within(panels()[0]!).getAllByRole("listitem");
     expect(
       items.map((item) =>
@@ -178,35 +150,30 @@ describe("MyCouponPage", () => {
 
   it("opens the owned coupon's details by its transaction id on a tap on its card", async () => {
     const { navigator } = openPage();
-    await answer(
-      ACTIVE,
-      list(couponJson({ id: "101", idTransaction: "9007199254740993", name: "Ride deal" })),
-    );
-    await userEvent.click(screen.getByRole("button", { name: "Ride deal" }));
+    await answer(ACTIVE, list(owned({ id: 101n, idTransaction: 9007199254740993n, name: "Ride deal" })));
+    await userEvent.click(await screen.findByRole("button", { name: "Ride deal" }));
     expect(navigator.entries).toHaveLength(3);
-    expect(host.lastCall(BY_TXN).requestJson).toBe('{"id":9007199254740993}');
+    expect((await waitFor(() => host.lastCall(BY_TXN))).requestJson).toBe('{"id":9007199254740993}');
     expect(host.callsTo(BY_ID)).toHaveLength(0);
   });
 
   it("uses the coupon on its button without opening the details", async () => {
     const { navigator } = openPage();
-    await answer(
-      ACTIVE,
-      list(couponJson({ name: "Ride deal", redirectUrl: "HTTPS://Zentra.Example/use/7" })),
-    );
-    const card = screen.getByRole("button", { name: "Ride deal" });
+    await answer(ACTIVE, list(owned({ name: "Ride deal", redirectUrl: "HTTPS://Zentra.Example/use/7" })));
+    const card = await screen.findByRole("button", { name: "Ride deal" });
     const before = host.posted.length;
     await userEvent.click(within(card).getByRole("button", { name: "USE" }));
-    expect(host.posted.slice(before)).toEqual([{ type: "openUrl", url: "https://zentra.example/use/7" }]);
+    expect(host.posted.slice(before)).toEqual([openUrlMessage("https://zentra.example/use/7")]);
     expect(navigator.entries).toHaveLength(2);
     expect(screen.getByRole("heading", { name: "My Coupon" })).toBeInTheDocument();
   });
 
   it("does nothing on a tap on an expired coupon, which has no code, days left or button", async () => {
     const { navigator } = openPage();
-    await answer(EXPIRED, list(couponJson({ name: "Old deal", code: "OLD-1", endDate: NOW - 2 * DAY })));
+    await answer(EXPIRED, list(owned({ name: "Old deal", code: "OLD-1", endDate: BigInt(NOW - 2 * DAY) })));
     await userEvent.click(screen.getByRole("tab", { name: "Expired" }));
     const expired = panels()[1]!;
+    await within(expired).findByText("Old deal");
     const before = host.posted.length;
     await userEvent.click(within(expired).getByText("Old deal"));
     expect(host.posted.length).toBe(before);
@@ -223,8 +190,8 @@ describe("MyCouponPage", () => {
     { ends: "in three days", endDate: NOW + 3 * DAY + 2 * HOUR, text: "Remaining 3 day(s)" },
   ])("counts whole days left for a coupon that ends $ends", async ({ endDate, text }) => {
     openPage();
-    await answer(ACTIVE, list(couponJson({ endDate })));
-    expect(within(panels()[0]!).getByText(text)).toBeInTheDocument();
+    await answer(ACTIVE, list(owned({ endDate: BigInt(endDate) })));
+    expect(await within(panels()[0]!).findByText(text)).toBeInTheDocument();
   });
 
   it.each([
@@ -248,8 +215,9 @@ describe("MyCouponPage", () => {
     },
   ])("writes the page's texts in $lang", async (row) => {
     openPage(row.lang);
-    await answer(ACTIVE, list(couponJson({ code: "ZEN-7" })));
-    await answer(EXPIRED, list(couponJson({ endDate: NOW + 3 * DAY + 2 * HOUR })));
+    await answer(ACTIVE, list(owned({ code: "ZEN-7" })));
+    await answer(EXPIRED, list(owned({ endDate: BigInt(NOW + 3 * DAY + 2 * HOUR) })));
+    await bothLoaded();
     expect(screen.getByRole("heading", { name: row.title })).toBeInTheDocument();
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(row.tabs);
     const [valid, expired] = panels();
@@ -262,12 +230,12 @@ describe("MyCouponPage", () => {
     expect(within(expired!).getByText(row.expired)).toBeInTheDocument();
   });
 
-  it("goes back to the coupon home with its back control, without leaving the module", async () => {
-    const { navigator, exitModule } = openPage();
+  it("goes back to the page under it with its back control, without leaving the module", async () => {
+    const { navigator, exits } = openPage();
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(navigator.entries).toHaveLength(1);
-    expect(screen.getByText("coupon home")).toBeInTheDocument();
+    expect(screen.getByText("opener page")).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: "My Coupon" })).toBeNull();
-    expect(exitModule).not.toHaveBeenCalled();
+    expect(exits()).toBe(0);
   });
 });

@@ -1,39 +1,38 @@
-import { autorun, getDebugName, isObservableProp, observe, runInAction, spy } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { getDebugName, isObservableProp, runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SinglePageState } from "../../membership/store/single_page_state";
-import { installFakeHost, settle, type FakeHost, type FakeCall } from "../../../tests/kit/fake_host";
+import { Command } from "../../platform/bridge/host_protocol";
+import { installFakeHost, type FakeHost, type FakeCall } from "../../../tests/kit/fake_host";
+import {
+  captureDebugLines,
+  readAtWrites,
+  watchActions,
+  watchRebuilds,
+} from "../../../tests/kit/observe_store";
+import { bodyText, ownedCouponJson } from "../../../tests/kit/records";
 import { MyCouponPageStore } from "./my_coupon_page_store";
 
-const OWNED = "zentra-on-premise-api.get-lst-vou-owned-and-his";
-const owned = (...ids: number[]) =>
-  `[${ids.map((id) => `{"id":${id},"idTransaction":${id * 10}}`).join(",")}]`;
+const OWNED = Command.getOwnedVouchers;
+const owned = (...ids: bigint[]) =>
+  bodyText(ids.map((id) => ownedCouponJson({ id, idTransaction: id * 10n })));
 
 let host: FakeHost;
 let store: MyCouponPageStore;
-let debug: MockInstance<typeof console.debug>;
-const lines = () => debug.mock.calls.map((call) => call[0] as string);
+let debug: ReturnType<typeof captureDebugLines>;
+const lines = () => debug.lines();
 
 beforeEach(() => {
   host = installFakeHost();
   store = new MyCouponPageStore();
-  debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  debug = captureDebugLines();
 });
 
 afterEach(() => {
   host.uninstall();
-  vi.restoreAllMocks();
 });
 
 const callFor = (state: "ACTIVE" | "EXPIRED"): FakeCall =>
   host.callsTo(OWNED).findLast((call) => call.requestJson === `{"state":["${state}"]}`)!;
-
-function watch<T>(read: () => T) {
-  const runs: T[] = [];
-  const stop = autorun(() => {
-    runs.push(read());
-  });
-  return { runs, stop };
-}
 
 // The two lists behave alike; each row names one list's action, fields, request and log line.
 const lists = [
@@ -75,17 +74,12 @@ describe("a fresh MyCouponPageStore", () => {
     expect(getDebugName(store, "expiredListState")).toBe("_MyCouponPageStore.expiredListState");
     expect(isObservableProp(store, "availableList")).toBe(false);
     expect(isObservableProp(store, "expiredList")).toBe(false);
-    const names = new Set<string>();
-    const stop = spy((event) => {
-      if (event.type === "action") names.add(event.name.split(" - ")[0]!);
-    });
-    void store.fetchAvailableList();
-    void store.fetchExpiredList();
+    const actions = watchActions();
+    const fetches = [store.fetchAvailableList(), store.fetchExpiredList()];
     host.reply(callFor("ACTIVE").id, "[]");
     host.reply(callFor("EXPIRED").id, "[]");
-    await settle();
-    stop();
-    expect(names).toEqual(
+    await Promise.all(fetches);
+    expect(new Set(actions)).toEqual(
       new Set(["_MyCouponPageStore.fetchAvailableList", "_MyCouponPageStore.fetchExpiredList"]),
     );
   });
@@ -107,17 +101,14 @@ describe.each(lists)("the $list list", ({ fetch, state, items, otherState, state
   });
 
   it("replaces the list, in the order received, before the state turns to data", async () => {
-    const seen: unknown[] = [];
-    const stop = observe(store, stateKey, () => seen.push([state(store), items(store).map((c) => c.id)]));
-    const view = watch(() => state(store));
-    await fetchWith((id) => host.reply(id, owned(3, 1, 2)));
+    const seen = readAtWrites(store, stateKey, () => [state(store), items(store).map((c) => c.id)]);
+    const views = watchRebuilds(() => state(store));
+    await fetchWith((id) => host.reply(id, owned(3n, 1n, 2n)));
     expect(seen).toEqual([
       [SinglePageState.STATE_LOADING, []],
       [SinglePageState.STATE_HAS_DATA, [3n, 1n, 2n]],
     ]);
-    expect(view.runs).toEqual([undefined, SinglePageState.STATE_LOADING, SinglePageState.STATE_HAS_DATA]);
-    stop();
-    view.stop();
+    expect(views).toEqual([undefined, SinglePageState.STATE_LOADING, SinglePageState.STATE_HAS_DATA]);
   });
 
   it("shows an empty list for an empty array", async () => {
@@ -148,7 +139,7 @@ describe.each(lists)("the $list list", ({ fetch, state, items, otherState, state
     ["a string id", '[{"id":"1"}]', 'integer under "id", got a string'],
     ["an id written 1.0", '[{"id":1.0}]', 'integer under "id", got the number 1.0'],
   ])("ends in the error state with one debug line for %s, keeping the list", async (_case, reply, why) => {
-    await fetchWith((id) => host.reply(id, owned(1, 2)));
+    await fetchWith((id) => host.reply(id, owned(1n, 2n)));
     const before = items(store);
     await fetchWith((id) => host.reply(id, reply));
     expect(state(store)).toBe(SinglePageState.STATE_ERROR);
@@ -164,7 +155,7 @@ describe.each(lists)("the $list list", ({ fetch, state, items, otherState, state
   });
 
   it("leaves the other list alone", async () => {
-    await fetchWith((id) => host.reply(id, owned(1)));
+    await fetchWith((id) => host.reply(id, owned(1n)));
     expect(otherState(store)).toBeUndefined();
     expect(host.calls).toHaveLength(1);
   });
@@ -172,15 +163,14 @@ describe.each(lists)("the $list list", ({ fetch, state, items, otherState, state
 
 describe("both lists at once", () => {
   it("reach their own lists whatever the order of the replies", async () => {
-    void store.fetchAvailableList();
-    void store.fetchExpiredList();
+    const fetches = [store.fetchAvailableList(), store.fetchExpiredList()];
     expect(host.calls.map((call) => call.requestJson)).toEqual([
       '{"state":["ACTIVE"]}',
       '{"state":["EXPIRED"]}',
     ]);
-    host.reply(callFor("EXPIRED").id, owned(9));
+    host.reply(callFor("EXPIRED").id, owned(9n));
     host.error(callFor("ACTIVE").id, "500");
-    await settle();
+    await Promise.all(fetches);
     expect(store.availableListState).toBe(SinglePageState.STATE_ERROR);
     expect(store.expiredListState).toBe(SinglePageState.STATE_HAS_DATA);
     expect(store.expiredList.map((c) => c.id)).toEqual([9n]);
@@ -190,11 +180,10 @@ describe("both lists at once", () => {
   });
 
   it("retrying the failed list sends only that list's request", async () => {
-    void store.fetchAvailableList();
-    void store.fetchExpiredList();
+    const fetches = [store.fetchAvailableList(), store.fetchExpiredList()];
     host.error(callFor("ACTIVE").id, "500");
     host.reply(callFor("EXPIRED").id, "[]");
-    await settle();
+    await Promise.all(fetches);
     void store.fetchAvailableList();
     void store.fetchExpiredList();
     expect(host.calls).toHaveLength(4);
@@ -205,31 +194,29 @@ describe("both lists at once", () => {
 
 describe("observable writes", () => {
   it("rebuild nothing when a state equal to the one held is written", async () => {
-    const view = watch(() => store.availableListState);
+    const views = watchRebuilds(() => store.availableListState);
     runInAction(() => (store.availableListState = SinglePageState.STATE_HAS_DATA));
     runInAction(() => {
       store.availableList = [];
       store.availableListState = SinglePageState.STATE_HAS_DATA;
     });
-    expect(view.runs).toEqual([undefined, SinglePageState.STATE_HAS_DATA]);
-    view.stop();
+    expect(views).toEqual([undefined, SinglePageState.STATE_HAS_DATA]);
   });
 
   it("do not rebuild a view of one list when the other list changes", async () => {
-    const view = watch(() => store.expiredListState);
-    void store.fetchAvailableList();
+    const views = watchRebuilds(() => store.expiredListState);
+    const done = store.fetchAvailableList();
     host.reply(callFor("ACTIVE").id, "[]");
-    await settle();
-    expect(view.runs).toEqual([undefined]);
-    view.stop();
+    await done;
+    expect(views).toEqual([undefined]);
   });
 });
 
 it("takes a late reply after its page is gone without harm", async () => {
-  const view = watch(() => store.availableListState);
+  const views = watchRebuilds(() => store.availableListState);
   const done = store.fetchAvailableList();
-  view.stop();
-  host.reply(callFor("ACTIVE").id, owned(1));
+  views.stop();
+  host.reply(callFor("ACTIVE").id, owned(1n));
   await expect(done).resolves.toBeUndefined();
   expect(store.availableList).toHaveLength(1);
   expect(lines()).toEqual([]);

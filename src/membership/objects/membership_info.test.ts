@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { parseJson, stringifyJson } from "../../core/json/exact_json";
 import { FormatException } from "../../core/json/format_exception";
+import { bodyText, membershipJson } from "../../../tests/kit/records";
 import { MembershipInfo } from "./membership_info";
 
-const FULL =
-  '{"zentraId":9007199254740993,"current_class":2,"update_on":"2024-01-02T03:04","total_llp":1200,' +
-  '"expire_at":"2024-12-31T23:59","up_target":3000,"down_target":1000}';
+const FULL = bodyText(
+  membershipJson({ zentraId: 9007199254740993n, current_class: 2n, total_llp: 1200n, down_target: 1000n }),
+);
 
 const fromText = (text: string) => MembershipInfo.fromJson(parseJson(text));
 
@@ -14,9 +15,9 @@ describe("MembershipInfo", () => {
     expect(fromText(FULL)).toMatchObject({
       zentraId: 9007199254740993n,
       currentClass: 2n,
-      updateOn: "2024-01-02T03:04",
+      updateOn: "2026-12-01T08:00",
       totalLlp: 1200n,
-      expireAt: "2024-12-31T23:59",
+      expireAt: "2027-03-15T23:59",
       upTarget: 3000n,
       downTarget: 1000n,
     });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { parseJson, stringifyJson } from "../../core/json/exact_json";
 import { FormatException } from "../../core/json/format_exception";
+import { bodyText, txnJson } from "../../../tests/kit/records";
 import { TxnHistory } from "./txn_history";
 
-const FULL =
-  '{"zentraId":42,"txn_value":-300,"txn_class":"REDEEM","txn_reason":"Coffee voucher",' +
-  '"txn_creator":"system","create_at":"2024-03-15T08:30"}';
+// The fifth transaction of a history is a redemption: a negative value.
+const FULL = bodyText(txnJson(5, { zentraId: 42n }));
 
 const fromText = (text: string) => TxnHistory.fromJson(parseJson(text));
 
@@ -13,11 +13,11 @@ describe("TxnHistory", () => {
   it("reads every field under its back-end key", () => {
     expect(fromText(FULL)).toMatchObject({
       zentraId: 42n,
-      txnValue: -300n,
+      txnValue: -40n,
       txnClass: "REDEEM",
-      txnReason: "Coffee voucher",
+      txnReason: "Ride #5",
       txnCreator: "system",
-      createAt: "2024-03-15T08:30",
+      createAt: "2026-11-05T08:30",
     });
   });
 

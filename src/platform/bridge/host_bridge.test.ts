@@ -1,49 +1,41 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HostBridge, MissingPluginException, PlatformException } from "./host_bridge";
-import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
+import {
+  callMessage,
+  CHANNEL_NAME,
+  Command,
+  exitMessage,
+  openUrlMessage,
+  replyMessage,
+} from "./host_protocol";
+import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
+import { captureDebugLines } from "../../../tests/kit/observe_store";
 
-const CHANNEL = "com.zentra.rider/request_nexa";
+const CHANNEL = CHANNEL_NAME;
 
 let host: FakeHost;
 let bridge: HostBridge;
-let debug: MockInstance<typeof console.debug>;
+let debug: ReturnType<typeof captureDebugLines>;
 
 beforeEach(() => {
   host = installFakeHost();
   bridge = new HostBridge();
-  debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  debug = captureDebugLines();
 });
 
 afterEach(() => {
   host.uninstall();
-  vi.restoreAllMocks();
 });
-
-/** A call whose outcome the test can read without awaiting it. */
-function track(promise: Promise<unknown>) {
-  const outcome: { settled: boolean; value?: unknown; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(outcome, { settled: true, value }),
-    (error: unknown) => Object.assign(outcome, { settled: true, error }),
-  );
-  return outcome;
-}
 
 describe("a channel call", () => {
   it("posts one call message with a null argument or a one-entry request_json argument", () => {
-    void bridge.invokeMethod(CHANNEL, "zvr.llp.get-user-current-info", null);
-    void bridge.invokeMethod(CHANNEL, "zvr.llp.get-user-txn-history", {
+    void bridge.invokeMethod(CHANNEL, Command.getUserCurrentInfo, null);
+    void bridge.invokeMethod(CHANNEL, Command.getUserTxnHistory, {
       request_json: '{"nPerPage":20,"pageNumber":1}',
     });
     expect(host.posted).toEqual([
-      { type: "call", id: 1, channel: CHANNEL, method: "zvr.llp.get-user-current-info", argument: null },
-      {
-        type: "call",
-        id: 2,
-        channel: CHANNEL,
-        method: "zvr.llp.get-user-txn-history",
-        argument: { request_json: '{"nPerPage":20,"pageNumber":1}' },
-      },
+      callMessage(1, Command.getUserCurrentInfo, null, CHANNEL),
+      callMessage(2, Command.getUserTxnHistory, { request_json: '{"nPerPage":20,"pageNumber":1}' }, CHANNEL),
     ]);
   });
 
@@ -81,11 +73,11 @@ describe("a channel call", () => {
   });
 
   it("rejects with MissingPluginException when the host has no handler", async () => {
-    const call = bridge.invokeMethod(CHANNEL, "zvr.llp.unknown", null);
+    const call = bridge.invokeMethod(CHANNEL, "no-such-command", null);
     host.notImplemented(host.calls[0]!.id);
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MissingPluginException);
-    expect(String(error)).toBe("MissingPluginException(No implementation found for method zvr.llp.unknown)");
+    expect(String(error)).toBe("MissingPluginException(No implementation found for method no-such-command)");
   });
 
   it("rejects with MissingPluginException and posts nothing when there is no host object", async () => {
@@ -119,28 +111,27 @@ describe("a host message that does not fit", () => {
     ["a JSON array", () => host.send("[1,2]")],
     ["a JSON number", () => host.send("42")],
     ["JSON null", () => host.send("null")],
-    ["a value that is not text", () => host.send({ type: "reply", id: 1 })],
+    ["a value that is not text", () => host.send(replyMessage(1, '"x"'))],
     ["an unknown type", () => host.send('{"type":"ping","id":1}')],
     ["a reply whose id is a string", () => host.send('{"type":"reply","id":"1","result":"x"}')],
     ["a locale message without a list", () => host.send('{"type":"locale","languages":"vi"}')],
   ])("changes nothing and writes one debug line: %s", async (_case, deliver) => {
-    const pending = track(bridge.invokeMethod(CHANNEL, "m", null));
+    const call = bridge.invokeMethod(CHANNEL, "m", null);
     const backs = vi.fn();
     bridge.onBack(backs);
     expect(() => deliver()).not.toThrow();
-    await settle();
-    expect(debug).toHaveBeenCalledTimes(1);
-    expect(pending.settled).toBe(false);
-    expect(backs).not.toHaveBeenCalled();
+    expect(debug.lines()).toHaveLength(1);
 
+    // Whatever settles the call first wins: the stray message must not have.
     host.reply(host.calls[0]!.id, '"still answered"');
-    await settle();
-    expect(pending).toEqual({ settled: true, value: '"still answered"' });
+    await expect(call).resolves.toBe('"still answered"');
+    expect(debug.lines()).toHaveLength(1);
+    expect(backs).not.toHaveBeenCalled();
   });
 
   it("ends a call whose error reply has no code as a failure rather than leaving it waiting", async () => {
     const call = bridge.invokeMethod(CHANNEL, "m", null);
-    host.send(JSON.stringify({ type: "error", id: host.calls[0]!.id }));
+    host.send(`{"type":"error","id":${host.calls[0]!.id}}`);
     await expect(call).rejects.toMatchObject({
       name: "PlatformException",
       code: "",
@@ -154,7 +145,7 @@ describe("a host message that does not fit", () => {
     host.reply(id, '"first"');
     host.reply(id, '"second"');
     await expect(call).resolves.toBe('"first"');
-    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.lines()).toEqual(["HostBridge: dropped a reply for unknown call id 1"]);
   });
 });
 
@@ -184,12 +175,12 @@ describe("host events", () => {
 describe("module messages", () => {
   it("posts an exit message to leave the module", () => {
     bridge.exitModule();
-    expect(host.posted).toEqual([{ type: "exit" }]);
+    expect(host.posted).toEqual([exitMessage()]);
   });
 
   it("posts the address to open", () => {
     bridge.openUrl("https://example.com/a?b=1");
-    expect(host.posted).toEqual([{ type: "openUrl", url: "https://example.com/a?b=1" }]);
+    expect(host.posted).toEqual([openUrlMessage("https://example.com/a?b=1")]);
   });
 
   it("writes one debug line instead of posting when there is no host object", () => {
@@ -198,6 +189,9 @@ describe("module messages", () => {
       bridge.exitModule();
       bridge.openUrl("https://example.com");
     }).not.toThrow();
-    expect(debug).toHaveBeenCalledTimes(2);
+    expect(debug.lines()).toEqual([
+      "HostBridge: no host to receive exit",
+      "HostBridge: no host to receive openUrl",
+    ]);
   });
 });

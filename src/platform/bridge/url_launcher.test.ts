@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { captureDebugLines } from "../../../tests/kit/observe_store";
 import { hostBridge } from "./host_bridge";
 import { launchUrl } from "./url_launcher";
 
 let openUrl: MockInstance<(href: string) => void>;
-let debug: MockInstance<(...data: unknown[]) => void>;
+let debug: ReturnType<typeof captureDebugLines>;
 
 beforeEach(() => {
   openUrl = vi.spyOn(hostBridge, "openUrl").mockImplementation(() => undefined);
-  debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  debug = captureDebugLines();
 });
 
 afterEach(() => {
@@ -29,7 +30,7 @@ describe("launchUrl", () => {
     expect(launchUrl(raw)).toBe(true);
     expect(openUrl).toHaveBeenCalledOnce();
     expect(openUrl).toHaveBeenCalledWith(href);
-    expect(debug).not.toHaveBeenCalled();
+    expect(debug.lines()).toEqual([]);
   });
 
   it.each([
@@ -55,13 +56,13 @@ describe("launchUrl", () => {
   ])("refuses %j with one debug line and opens nothing", (raw) => {
     expect(launchUrl(raw)).toBe(false);
     expect(openUrl).not.toHaveBeenCalled();
-    expect(debug).toHaveBeenCalledOnce();
-    expect(debug.mock.calls[0]?.[0]).toMatch(/^launchUrl: refused /);
+    expect(debug.lines()).toEqual([expect.stringMatching(/^launchUrl: refused /)]);
   });
 
   it("does not write a refused address's credentials to the debug console", () => {
     launchUrl("https://rider:hunter2@evil.example/");
-    expect(debug.mock.calls[0]?.[0]).not.toContain("hunter2");
+    expect(debug.lines()).toHaveLength(1);
+    expect(debug.lines()[0]).not.toContain("hunter2");
   });
 
   it.each([[""], ["   "]])("opens nothing for the empty text %j", (raw) => {
@@ -74,8 +75,6 @@ describe("launchUrl", () => {
       throw new Error("bridge closed");
     });
     expect(launchUrl("https://example.com/")).toBe(false);
-    expect(debug).toHaveBeenCalledWith(
-      "launchUrl: the host could not take the address: Error: bridge closed",
-    );
+    expect(debug.lines()).toEqual(["launchUrl: the host could not take the address: Error: bridge closed"]);
   });
 });
