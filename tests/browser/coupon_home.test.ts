@@ -1,31 +1,35 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { Command, exitMessage } from "../../src/platform/bridge/host_protocol";
+import { allVoucherJson, bodyText, couponJson, membershipJson } from "../kit/records";
 import type { FakeHost } from "./fake_host";
-import { allVoucher, coupon, membership } from "./fixtures";
-import { launchBrowser, openModule } from "./harness";
-import { ALL, EXCHANGE, INFO, OWNED } from "./commands";
+import { browserPerFile } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const {
+  getUserCurrentInfo: INFO,
+  getAllVoucher: ALL,
+  pointExchange: EXCHANGE,
+  getOwnedVouchers: OWNED,
+} = Command;
 
-const lists = allVoucher(
-  [coupon({ id: "11", name: "Coffee for two" })],
-  [coupon({ id: "9007199254740993", name: "Ride 20%", zPointExchange: 1500 })],
+const chromium = browserPerFile();
+
+const lists = bodyText(
+  allVoucherJson(
+    [couponJson({ id: 11n, name: "Coffee for two" })],
+    [couponJson({ id: 9007199254740993n, name: "Ride 20%", zPointExchange: 1500n })],
+  ),
 );
+/** A Gold rider (class 3) with a balance that needs grouping. */
+const GOLD_RIDER = bodyText(membershipJson({ current_class: 3n, total_llp: 1234567n }));
 
-async function answerHome(host: FakeHost, info = membership()) {
-  await host.reply(await host.waitForCall(INFO), info);
+async function answerHome(host: FakeHost) {
+  await host.reply(await host.waitForCall(INFO), GOLD_RIDER);
   await host.reply(await host.waitForCall(ALL), lists);
 }
 
 describe("the coupon home in Chromium", () => {
   it("shows the header, the special offers and all coupons", async () => {
-    const { page, host, pageErrors, console: lines, context } = await openModule(browser, "/coupon");
+    const { page, host, pageErrors, console: lines } = await chromium.open("/coupon");
     expect((await host.waitForCall(INFO)).argument).toBeNull();
     await answerHome(host);
     await expect.poll(() => page.getByText("1,234,567").isVisible()).toBe(true);
@@ -37,11 +41,10 @@ describe("the coupon home in Chromium", () => {
     expect(pageErrors).toEqual([]);
     // Everything the page draws, the rank tint and the images included, lives within its policy.
     expect(lines.filter((line) => line.includes("Content Security Policy"))).toEqual([]);
-    await context.close();
   });
 
   it("redeems from the list: confirm, progress, toast, My coupons, and the header reloads after leaving it", async () => {
-    const { page, host, context } = await openModule(browser, "/coupon");
+    const { page, host } = await chromium.open("/coupon");
     await answerHome(host);
     await page.getByRole("button", { name: "Ride 20%" }).getByRole("button", { name: "REDEEM" }).click();
     await page
@@ -65,11 +68,10 @@ describe("the coupon home in Chromium", () => {
     await host.waitForCall(INFO, 2);
     await page.getByRole("heading", { name: "Zentra Coupons" }).waitFor();
     expect(await host.calls(ALL)).toHaveLength(1);
-    await context.close();
   });
 
   it("shows the not-enough-points dialog for a refusal with -1, and no toast", async () => {
-    const { page, host, context } = await openModule(browser, "/coupon");
+    const { page, host } = await chromium.open("/coupon");
     await answerHome(host);
     await page
       .getByRole("button", { name: "Coffee for two" })
@@ -83,11 +85,10 @@ describe("the coupon home in Chromium", () => {
     await dialog.getByRole("button", { name: "OK" }).click();
     await dialog.waitFor({ state: "detached" });
     expect(await host.calls(OWNED)).toEqual([]);
-    await context.close();
   });
 
   it("opens the membership route from the header, and back returns to the coupon home", async () => {
-    const { page, host, context } = await openModule(browser, "/coupon");
+    const { page, host } = await chromium.open("/coupon");
     await answerHome(host);
     await page.getByRole("button", { name: /Gold/ }).click();
     await page.getByRole("heading", { name: "Member information" }).waitFor();
@@ -95,12 +96,11 @@ describe("the coupon home in Chromium", () => {
     await page.getByRole("heading", { name: "Zentra Coupons" }).waitFor();
     expect((await host.messages()).some((m) => m.type === "exit")).toBe(false);
     await page.getByRole("button", { name: "Back" }).click();
-    expect(await host.waitForMessage("exit")).toEqual({ type: "exit" });
-    await context.close();
+    expect(await host.waitForMessage("exit")).toEqual(exitMessage());
   });
 
   it("speaks Vietnamese on a Vietnamese device, while the confirmation stays as written", async () => {
-    const { page, host, context } = await openModule(browser, "/coupon", { locale: "vi-VN" });
+    const { page, host } = await chromium.open("/coupon", { locale: "vi-VN" });
     await answerHome(host);
     await page.getByRole("heading", { name: "COUPON NỔI BẬT" }).waitFor();
     expect(await page.getByRole("button", { name: /Hạng Vàng/ }).isVisible()).toBe(true);
@@ -110,6 +110,5 @@ describe("the coupon home in Chromium", () => {
       .getByRole("button", { name: "Hủy" })
       .click();
     expect(await host.calls(EXCHANGE)).toEqual([]);
-    await context.close();
   });
 });

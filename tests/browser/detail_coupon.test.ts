@@ -1,50 +1,49 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allVoucher, coupon, list, membership, type CouponFixture } from "./fixtures";
-import { launchBrowser, openModule, type OpenModule } from "./harness";
-import {
-  ALL as ALL_VOUCHER,
-  BY_ID,
-  BY_TXN,
-  EXCHANGE,
-  INFO as USER_INFO,
-  OWNED as MY_COUPONS,
-} from "./commands";
+import { describe, expect, it } from "vitest";
+import { Command, openUrlMessage, type CouponJson } from "../../src/platform/bridge/host_protocol";
+import { allVoucherJson, bodyText, couponJson, membershipJson, type Overrides } from "../kit/records";
+import { browserPerFile, type OpenModule } from "./harness";
+
+const {
+  getAllVoucher: ALL_VOUCHER,
+  getVoucherById: BY_ID,
+  getVoucherByTxnId: BY_TXN,
+  pointExchange: EXCHANGE,
+  getUserCurrentInfo: USER_INFO,
+  getOwnedVouchers: MY_COUPONS,
+} = Command;
 
 /** Above 2^53: a double would turn it into ...992. */
-const BIG_ID = "9007199254740993";
+const BIG_ID = 9007199254740993n;
 const LIST_NAME = "Coffee 50% off";
+const GOLD_RIDER = bodyText(membershipJson({ current_class: 3n, total_llp: 1234567n }));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 /** Opens the coupon home, answers its two loads and taps the one coupon on offer. */
 async function openDetail(
-  detail: CouponFixture = {},
+  detail: Overrides<CouponJson> = {},
   options: { locale?: string } = {},
 ): Promise<OpenModule> {
-  const opened = await openModule(browser, "/coupon", options);
+  const opened = await chromium.open("/coupon", options);
   const { page, host } = opened;
-  await host.reply(await host.waitForCall(USER_INFO), membership());
+  await host.reply(await host.waitForCall(USER_INFO), GOLD_RIDER);
   await host.reply(
     await host.waitForCall(ALL_VOUCHER),
-    allVoucher([], [coupon({ id: BIG_ID, name: LIST_NAME })]),
+    bodyText(allVoucherJson([], [couponJson({ id: BIG_ID, name: LIST_NAME })])),
   );
   await page.getByRole("button", { name: LIST_NAME }).click();
   const call = await host.waitForCall(BY_ID);
-  await host.reply(call, coupon({ id: BIG_ID, name: "Coffee 50% off at May Coffee", ...detail }));
+  await host.reply(
+    call,
+    bodyText(couponJson({ id: BIG_ID, name: "Coffee 50% off at May Coffee", ...detail })),
+  );
   return opened;
 }
 
 describe("the coupon detail page", () => {
   it("opens from the home list, asking for the exact id, and shows the details", async () => {
-    const { page, host, pageErrors, context } = await openDetail({
-      zPointExchange: 1500,
+    const { page, host, pageErrors } = await openDetail({
+      zPointExchange: 1500n,
       userManual: "<p>Show the code at the counter</p>",
     });
     const [call] = await host.calls(BY_ID);
@@ -56,7 +55,6 @@ describe("the coupon detail page", () => {
     expect(await page.getByRole("heading", { name: "Terms and Conditions" }).count()).toBe(0);
     expect(await page.getByRole("button", { name: "REDEEM" }).isEnabled()).toBe(true);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("shows the safe part of a hostile description and runs nothing of the rest", async () => {
@@ -69,7 +67,7 @@ describe("the coupon detail page", () => {
       '<iframe src="https://evil.example/frame"></iframe>',
       '<p><a href="HTTPS://Shop.Example/Deal?x=1">good link</a></p>',
     ].join("");
-    const { page, host, pageErrors, console, context } = await openDetail({ description });
+    const { page, host, pageErrors, console } = await openDetail({ description });
     await page.getByRole("link", { name: "good link" }).waitFor();
     expect(await page.locator("b", { hasText: "half" }).isVisible()).toBe(true);
     expect(await page.getByRole("listitem").allTextContents()).toEqual(["first rule", "second rule"]);
@@ -79,17 +77,16 @@ describe("the coupon detail page", () => {
     await page.getByRole("link", { name: "good link" }).click();
     await host.waitForMessage("openUrl");
     const opened = (await host.messages()).filter((m) => m.type === "openUrl");
-    expect(opened).toEqual([{ type: "openUrl", url: "https://shop.example/Deal?x=1" }]);
+    expect(opened).toEqual([openUrlMessage("https://shop.example/Deal?x=1")]);
 
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(console.filter((line) => line.includes("Content Security Policy"))).toEqual([]);
     expect(pageErrors).toEqual([]);
     expect(await page.getByRole("heading", { name: "Description" }).isVisible()).toBe(true);
-    await context.close();
   });
 
   it("closes after a purchase and opens My coupons, with the balance asked again", async () => {
-    const { page, host, pageErrors, context } = await openDetail();
+    const { page, host, pageErrors } = await openDetail();
     await page.getByRole("button", { name: "REDEEM" }).click();
     const confirm = page.getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" });
     await confirm.getByRole("button", { name: "OK" }).click();
@@ -104,11 +101,10 @@ describe("the coupon detail page", () => {
     expect(await page.getByRole("button", { name: "REDEEM" }).count()).toBe(0);
     expect(await page.getByRole("status").textContent()).toContain("Redeem successful");
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("speaks Vietnamese on a Vietnamese device", async () => {
-    const { page, pageErrors, context } = await openDetail(
+    const { page, pageErrors } = await openDetail(
       { termsOfUse: "<p>Mỗi chuyến một lần</p>" },
       { locale: "vi-VN" },
     );
@@ -116,29 +112,27 @@ describe("the coupon detail page", () => {
     expect(await page.getByRole("heading", { name: "Điều khoản sử dụng" }).isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "ĐỔI ĐIỂM" }).isVisible()).toBe(true);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("opens an owned coupon from My coupons by its transaction id", async () => {
-    const { page, host, pageErrors, context } = await openModule(browser, "/coupon", { locale: "vi-VN" });
-    await host.reply(await host.waitForCall(USER_INFO), membership());
-    await host.reply(await host.waitForCall(ALL_VOUCHER), allVoucher([], []));
+    const { page, host, pageErrors } = await chromium.open("/coupon", { locale: "vi-VN" });
+    await host.reply(await host.waitForCall(USER_INFO), GOLD_RIDER);
+    await host.reply(await host.waitForCall(ALL_VOUCHER), bodyText(allVoucherJson([], [])));
     await page.getByRole("button", { name: "Coupon của tôi" }).click();
-    const owned = coupon({ id: "5", idTransaction: BIG_ID, code: "ZEN-OWNED-1", name: "Owned ride" });
+    const owned = couponJson({ id: 5n, idTransaction: BIG_ID, code: "ZEN-OWNED-1", name: "Owned ride" });
     await host.waitForCall(MY_COUPONS, 2);
     for (const call of await host.calls(MY_COUPONS)) {
-      await host.reply(call, call.argument!.request_json.includes("ACTIVE") ? list([owned]) : list([]));
+      await host.reply(call, bodyText(call.argument!.request_json.includes("ACTIVE") ? [owned] : []));
     }
     await page.getByRole("button", { name: "Owned ride" }).click();
     const call = await host.waitForCall(BY_TXN);
     expect(call.argument!.request_json).toBe(`{"id":${BIG_ID}}`);
-    await host.reply(call, owned);
+    await host.reply(call, bodyText(owned));
     await page.getByText("Hạn hiệu lực").waitFor();
     // My coupons stays mounted, hidden, beneath the detail page; only what shows counts.
     expect(await page.getByText("ZEN-OWNED-1").filter({ visible: true }).count()).toBe(1);
     expect(await page.getByRole("button", { name: "SỬ DỤNG" }).isVisible()).toBe(true);
     expect(await host.calls(BY_ID)).toEqual([]);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,19 +1,22 @@
 import type { Page } from "playwright-core";
+import type { ZentraHostObject } from "../../src/platform/bridge/host_bridge";
+import {
+  backMessage,
+  encodeMessage,
+  errorMessage,
+  parseModuleMessage,
+  replyMessage,
+  type CallMessage,
+  type HostMessage,
+  type ModuleMessage,
+} from "../../src/platform/bridge/host_protocol";
 
-/** A bridge message the module posted, parsed. */
-export interface HostCall {
-  readonly type: "call";
-  readonly id: number;
-  readonly channel: string;
-  readonly method: string;
-  readonly argument: { readonly request_json: string } | null;
-}
-export type ModuleMessage =
-  HostCall | { readonly type: "exit" } | { readonly type: "openUrl"; readonly url: string };
-
-/**
- * Plays the native host inside the page: `window.zentraHost` records every text the module posts, and the
+/*
+ * Plays the native host inside the page: `window.zentraHost` logs every text the module posts, and the
  * test answers on its own command, in whatever order it chooses.
+ *   const call = await host.waitForCall(Command.getUserCurrentInfo);
+ *   await host.reply(call, bodyText(membershipJson()));   // or error(call, code, message?), back()
+ * The log is read through the protocol's own parser, so a message the module should not send fails.
  */
 export class FakeHost {
   constructor(readonly page: Page) {}
@@ -23,12 +26,13 @@ export class FakeHost {
     await page.addInitScript(() => {
       const log: string[] = [];
       Object.defineProperty(window, "__hostLog", { value: log });
-      window.zentraHost = {
+      const host: ZentraHostObject = {
         postMessage(text: string) {
           log.push(text);
         },
         onmessage: null,
       };
+      window.zentraHost = host;
     });
     return new FakeHost(page);
   }
@@ -37,16 +41,20 @@ export class FakeHost {
     const texts = await this.page.evaluate(() => [
       ...(window as unknown as { __hostLog: string[] }).__hostLog,
     ]);
-    return texts.map((t) => JSON.parse(t) as ModuleMessage);
+    return texts.map((text) => {
+      const parsed = parseModuleMessage(text);
+      if ("dropped" in parsed) throw new Error(`The module posted ${parsed.dropped}: ${text}`);
+      return parsed.message;
+    });
   }
 
-  async calls(method?: string): Promise<HostCall[]> {
-    const all = (await this.messages()).filter((m): m is HostCall => m.type === "call");
+  async calls(method?: string): Promise<CallMessage[]> {
+    const all = (await this.messages()).filter((m): m is CallMessage => m.type === "call");
     return method ? all.filter((c) => c.method === method) : all;
   }
 
   /** Waits until the module has sent `count` calls of `method` and returns the last one. */
-  async waitForCall(method: string, count = 1): Promise<HostCall> {
+  async waitForCall(method: string, count = 1): Promise<CallMessage> {
     await this.page.waitForFunction(
       ([m, n]) =>
         (window as unknown as { __hostLog: string[] }).__hostLog.filter((t) => {
@@ -67,36 +75,25 @@ export class FakeHost {
     return (await this.messages()).find((m) => m.type === type)!;
   }
 
-  /** Sends one raw text to the module, exactly as the native reply proxy would. */
+  /** Sends one raw value to the module, text or not, exactly as the native reply proxy would. */
   async sendText(text: unknown): Promise<void> {
     await this.page.evaluate((data) => window.zentraHost?.onmessage?.({ data }), text);
   }
 
-  async send(message: object): Promise<void> {
-    await this.sendText(JSON.stringify(message));
+  async send(message: HostMessage): Promise<void> {
+    await this.sendText(encodeMessage(message));
   }
 
-  async reply(call: HostCall, body: string | null): Promise<void> {
-    await this.send({ type: "reply", id: call.id, result: body });
+  /** A success; a null body is a reply of nothing. */
+  async reply(call: CallMessage, body: string | null): Promise<void> {
+    await this.send(replyMessage(call.id, body));
   }
 
-  async error(call: HostCall, code: string, message?: string): Promise<void> {
-    await this.send({
-      type: "error",
-      id: call.id,
-      code,
-      ...(message === undefined ? {} : { message }),
-      details: null,
-    });
+  async error(call: CallMessage, code: string, message?: string): Promise<void> {
+    await this.send(errorMessage(call.id, code, message, null));
   }
 
   async back(): Promise<void> {
-    await this.send({ type: "back" });
-  }
-}
-
-declare global {
-  interface Window {
-    zentraHost?: { postMessage(text: string): void; onmessage: ((event: { data: unknown }) => void) | null };
+    await this.send(backMessage());
   }
 }

@@ -1,26 +1,48 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { FakeHost, HostCall } from "./fake_host";
-import { allVoucher, coupon, DAY, list, membership } from "./fixtures";
-import { launchBrowser, openModule } from "./harness";
-import { ALL, BY_TXN, INFO, OWNED } from "./commands";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  Command,
+  openUrlMessage,
+  type CallMessage,
+  type CouponJson,
+} from "../../src/platform/bridge/host_protocol";
+import {
+  allVoucherJson,
+  bodyText,
+  couponJson,
+  DAY_MS as DAY,
+  membershipJson,
+  ownedCouponJson,
+  type Overrides,
+} from "../kit/records";
+import type { FakeHost } from "./fake_host";
+import { browserPerFile } from "./harness";
 
+const {
+  getAllVoucher: ALL,
+  getVoucherById: BY_ID,
+  getVoucherByTxnId: BY_TXN,
+  getUserCurrentInfo: INFO,
+} = Command;
+const OWNED = Command.getOwnedVouchers;
 const ACTIVE = '{"state":["ACTIVE"]}';
 const EXPIRED = '{"state":["EXPIRED"]}';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
+
+const list = (items: CouponJson[]) => bodyText(items);
 
 /** Opens the coupon home, answers its two requests and returns at its first frame with data. */
 async function openHome(locale?: string) {
-  const opened = await openModule(browser, "/coupon", { locale });
-  await opened.host.reply(await opened.host.waitForCall(INFO), membership());
-  await opened.host.reply(await opened.host.waitForCall(ALL), allVoucher([], [coupon({ name: "On offer" })]));
+  const opened = await chromium.open("/coupon", { locale });
+  await opened.host.reply(
+    await opened.host.waitForCall(INFO),
+    bodyText(membershipJson({ current_class: 3n, total_llp: 1234567n })),
+  );
+  await opened.host.reply(
+    await opened.host.waitForCall(ALL),
+    bodyText(allVoucherJson([], [couponJson({ name: "On offer" })])),
+  );
   return opened;
 }
 
@@ -29,7 +51,7 @@ async function openMyCoupons(
   page: Page,
   host: FakeHost,
   myCoupon = "My Coupon",
-): Promise<[HostCall, HostCall]> {
+): Promise<[CallMessage, CallMessage]> {
   const before = (await host.calls(OWNED)).length;
   await page.getByRole("button", { name: myCoupon }).click();
   await host.waitForCall(OWNED, before + 2);
@@ -43,12 +65,12 @@ async function onScreen(locator: Locator): Promise<boolean> {
   return box !== null && box.x >= 0 && box.x < 390;
 }
 
-const valid = (name: string, overrides: Parameters<typeof coupon>[0] = {}) =>
-  coupon({ id: "101", idTransaction: "9007199254740993", name, code: "ZEN-101", ...overrides });
+const valid = (name: string, overrides: Overrides<CouponJson> = {}) =>
+  ownedCouponJson({ id: 101n, idTransaction: 9007199254740993n, name, code: "ZEN-101", ...overrides });
 
 describe("My coupons in Chromium", () => {
   it("asks for the valid coupons and then the expired ones on every opening", async () => {
-    const { page, host, pageErrors, context } = await openHome();
+    const { page, host, pageErrors } = await openHome();
     const first = await openMyCoupons(page, host);
     expect(first.map((call) => call.argument?.request_json)).toEqual([ACTIVE, EXPIRED]);
     await page.getByRole("heading", { name: "My Coupon" }).waitFor();
@@ -59,14 +81,16 @@ describe("My coupons in Chromium", () => {
     expect(second.map((call) => call.argument?.request_json)).toEqual([ACTIVE, EXPIRED]);
     expect(second.map((call) => call.id)).not.toEqual(first.map((call) => call.id));
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("shows the expired coupons on the second tab, by a tap on it or by a swipe", async () => {
     const { page, host, pageErrors, context } = await openHome();
     const [active, expired] = await openMyCoupons(page, host);
     await host.reply(active, list([valid("Ride 20%")]));
-    await host.reply(expired, list([coupon({ name: "Old coffee", endDate: Date.now() - 2 * DAY })]));
+    await host.reply(
+      expired,
+      list([couponJson({ name: "Old coffee", endDate: BigInt(Date.now() - 2 * DAY) })]),
+    );
     await page.getByRole("button", { name: "Ride 20%" }).waitFor();
     const expiredTab = page.getByRole("tab", { name: "Expired" });
     expect(await expiredTab.getAttribute("aria-selected")).toBe("false");
@@ -102,11 +126,10 @@ describe("My coupons in Chromium", () => {
     await expect.poll(() => onScreen(oldCoffee)).toBe(true);
     expect(await host.calls(OWNED)).toHaveLength(2);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("uses a coupon with exactly one openUrl of the normalised address, and nothing else changes", async () => {
-    const { page, host, context } = await openHome();
+    const { page, host } = await openHome();
     const [active, expired] = await openMyCoupons(page, host);
     await host.reply(
       active,
@@ -118,17 +141,16 @@ describe("My coupons in Chromium", () => {
     await card.getByRole("button", { name: "USE" }).click();
     await host.waitForMessage("openUrl");
     expect((await host.messages()).slice(before.length)).toEqual([
-      { type: "openUrl", url: "https://zentra.example/use/7?a=1" },
+      openUrlMessage("https://zentra.example/use/7?a=1"),
     ]);
     expect(await page.getByRole("heading", { name: "My Coupon" }).isVisible()).toBe(true);
     expect(await card.isVisible()).toBe(true);
     expect(await host.calls(BY_TXN)).toHaveLength(0);
     expect(page.url()).toMatch(/#\/coupon$/);
-    await context.close();
   });
 
   it.each(["javascript:alert(1)", ""])("posts nothing for a use of the address %j", async (redirectUrl) => {
-    const { page, host, pageErrors, context } = await openHome();
+    const { page, host, pageErrors } = await openHome();
     let dialogs = 0;
     page.on("dialog", (dialog) => {
       dialogs++;
@@ -145,30 +167,28 @@ describe("My coupons in Chromium", () => {
     expect(dialogs).toBe(0);
     expect(await page.getByRole("heading", { name: "My Coupon" }).isVisible()).toBe(true);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("opens an owned coupon's details by its transaction id, sent under id", async () => {
-    const { page, host, context } = await openHome();
+    const { page, host } = await openHome();
     const [active, expired] = await openMyCoupons(page, host);
     await host.reply(active, list([valid("Ride 20%")]));
     await host.reply(expired, list([]));
     await page.getByRole("button", { name: "Ride 20%" }).getByText("MS:").click();
     const detail = await host.waitForCall(BY_TXN);
     expect(detail.argument).toEqual({ request_json: '{"id":9007199254740993}' });
-    expect(await host.calls("zentra-on-premise-api.get-voucher-by-id")).toHaveLength(0);
+    expect(await host.calls(BY_ID)).toHaveLength(0);
     // The owned-mode caption is written in Vietnamese whatever the language.
-    await host.reply(detail, valid("Ride 20%"));
+    await host.reply(detail, bodyText(valid("Ride 20%")));
     await page.getByText("Hạn hiệu lực").waitFor();
     expect(await page.getByRole("button", { name: "USE" }).filter({ visible: true }).count()).toBe(1);
-    await context.close();
   });
 
   it.each([
     ["its back control", (page: Page) => page.getByRole("button", { name: "Back" }).click()],
     ["the back gesture", (_page: Page, host: FakeHost) => host.back()],
   ])("returns to the coupon home by %s without leaving the module", async (_how, goBack) => {
-    const { page, host, context } = await openHome();
+    const { page, host } = await openHome();
     await openMyCoupons(page, host);
     await page.getByRole("heading", { name: "My Coupon" }).waitFor();
     await goBack(page, host);
@@ -176,19 +196,20 @@ describe("My coupons in Chromium", () => {
     expect(await page.getByRole("heading", { name: "My Coupon" }).count()).toBe(0);
     expect(await page.getByRole("button", { name: "On offer" }).isVisible()).toBe(true);
     expect((await host.messages()).some((message) => message.type === "exit")).toBe(false);
-    await context.close();
   });
 
   it("writes its texts in Vietnamese on a Vietnamese device", async () => {
-    const { page, host, context } = await openHome("vi-VN");
+    const { page, host } = await openHome("vi-VN");
     const [active, expired] = await openMyCoupons(page, host, "Coupon của tôi");
-    await host.reply(active, list([valid("Giảm 20%", { endDate: Date.now() + 3 * DAY + 3_600_000 })]));
-    await host.reply(expired, list([coupon({ name: "Cà phê cũ", endDate: Date.now() - DAY })]));
+    await host.reply(
+      active,
+      list([valid("Giảm 20%", { endDate: BigInt(Date.now() + 3 * DAY + 3_600_000) })]),
+    );
+    await host.reply(expired, list([couponJson({ name: "Cà phê cũ", endDate: BigInt(Date.now() - DAY) })]));
     const card = page.getByRole("button", { name: "Giảm 20%" });
     await card.getByText("Còn 3 ngày").waitFor();
     expect(await card.getByRole("button", { name: "SỬ DỤNG" }).isVisible()).toBe(true);
     await page.getByRole("tab", { name: "Hết hạn" }).click();
     await page.getByRole("tabpanel", { name: "Hết hạn" }).getByText("HẾT HẠN", { exact: true }).waitFor();
-    await context.close();
   });
 });

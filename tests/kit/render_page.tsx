@@ -6,6 +6,13 @@ import { NavigatorState, pageRoute } from "../../src/platform/navigation/navigat
 import { NavigatorView } from "../../src/platform/navigation/navigator_view";
 import { testContext } from "./test_context";
 
+/*
+ * A page in the module's frame, for page tests:
+ *   const { navigator, result, exits, relocalise } = renderPage(() => <MyCouponPage store={store} />);
+ * The page is pushed over an "opener page" unless `overOpener` is false; wait on what it shows with
+ * `await screen.findBy…` or `waitFor`, which let its observers rebuild between checks.
+ */
+
 export type Lang = "en" | "vi";
 
 export interface PageFrameOptions {

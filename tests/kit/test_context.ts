@@ -1,4 +1,5 @@
-// A BuildContext for code that reads texts or the locale and never navigates.
+// A BuildContext for code that reads texts or the locale: `testContext("vi")`; pass the navigator of a
+// rendered frame (`testContext("en", { navigator })`) for code that opens dialogs or pages.
 import { Localizations, type BuildContext } from "../../src/platform/navigation/build_context";
 import { en } from "../../src/langs/en";
 import { SUPPORTED_LOCALES, type Strings } from "../../src/langs/gen/strings";
