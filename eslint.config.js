@@ -70,11 +70,6 @@ const productionZones = [
     from: ["dev/**", "tests/**", ...TEST_FILES],
     message: "Shipped code imports no test helper, no test file and nothing of the simulated host.",
   },
-  {
-    target: "src/**",
-    from: "src/langs/test_context.ts",
-    message: "The test context is for tests only.",
-  },
 ];
 
 const nodeGlobals = ["process", "Buffer", "global", "__dirname", "__filename", "require", "module", "exports"]

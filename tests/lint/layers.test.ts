@@ -51,9 +51,9 @@ const refused: readonly (Probe & { readonly rule: string })[] = [
     rule: zones,
   },
   {
-    name: "a shipped file that imports the test context",
+    name: "a shipped file that imports the kit's test context",
     file: "src/core/core_probe.ts",
-    code: 'export { testContext } from "../langs/test_context";',
+    code: 'export { testContext } from "../../tests/kit/test_context";',
     rule: zones,
   },
   {
@@ -256,7 +256,7 @@ const accepted: readonly Probe[] = [
   {
     name: "a unit test under src importing the kit and the test context",
     file: "src/coupon/coupon_probe.test.ts",
-    code: 'export { installFakeHost } from "../../tests/kit/fake_host";\nexport { testContext } from "../langs/test_context";',
+    code: 'export { installFakeHost } from "../../tests/kit/fake_host";\nexport { testContext } from "../../tests/kit/test_context";',
   },
   {
     name: "a unit test under src reading innerHTML",
