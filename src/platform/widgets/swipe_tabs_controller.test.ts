@@ -60,6 +60,7 @@ describe("SwipeTabsController", () => {
   it("keeps a tapped tab while the views pass others on the way, until they are close enough", () => {
     const tabs = tapped(1);
     expect(tabs.scrolled(100, WIDTH, 2, false)).toEqual({ position: 100 / WIDTH, selected: null });
+    expect(tabs.scrolled(355, WIDTH, 2, false)?.selected).toBeNull();
     expect(tabs.scrolled(357, WIDTH, 2, false)?.selected).toBe(1);
     expect(tabs.scrolled(100, WIDTH, 2, false)?.selected).toBe(0);
   });
