@@ -1,14 +1,9 @@
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "../../scripts/find_chromium.mjs";
 import { FakeHost } from "./fake_host";
+import { launchBrowser } from "./launch";
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium() ?? "/usr/bin/chromium",
-    args: [...CHROMIUM_ARGS],
-  });
-}
+export { launchBrowser } from "./launch";
 
 export interface OpenOptions {
   readonly locale?: string;
