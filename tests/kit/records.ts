@@ -36,6 +36,7 @@ export function couponJson(overrides: Overrides<CouponJson> = {}, now: number = 
   return withOverrides<CouponJson>(
     {
       id,
+      // Only an owned coupon carries one (see ownedCouponJson); listed here for its place among the keys.
       idTransaction: undefined,
       code: `ZEN-${id}`,
       name: "20% off your next ride",
