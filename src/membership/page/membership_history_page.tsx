@@ -21,8 +21,10 @@ import styles from "./membership_history_page.module.css";
 const LOAD_MORE_EXTENT = 200;
 const LIST_INSET = 8;
 /** A card with its gap, before it is measured: two lines of text in 12 px of padding, and 8 px below. */
-const ITEM_HEIGHT = 78;
+const ITEM_HEIGHT = 75;
 const estimateItemHeight = () => ITEM_HEIGHT;
+/** Rows built beyond each edge of the screen: enough for a fling, few enough to keep a screenful. */
+const OVERSCAN = 3;
 
 export interface MembershipHistoryPageProps {
   readonly store: MembershipHistoryStore;
@@ -114,6 +116,7 @@ function _buildList({ store, context, onScroll, onRefresh }: HistoryBodyProps): 
           count={count + 1}
           estimateSize={estimateItemHeight}
           padding={LIST_INSET}
+          overscan={OVERSCAN}
           onScroll={onScroll}
           renderItem={(index) =>
             index < count ? (
@@ -141,17 +144,11 @@ function valueText(value: bigint | undefined): string {
 // A record is a frozen value: the same one draws the same card, so a new page redraws no card on screen.
 const TxnItem = memo(function TxnItem({ context, txn }: { context: BuildContext; txn: TxnHistory }) {
   return (
-    <div className={styles.gap}>
-      <Card elevation={2} className={styles.card}>
-        <div className={styles.row}>
-          <div className={styles.texts}>
-            <p className={styles.reason}>{txn.txnReason ?? ""}</p>
-            <p className={styles.date}>{TextUtils.getDateString(context, txn.createAt)}</p>
-          </div>
-          <p className={styles.value}>{valueText(txn.txnValue)}</p>
-        </div>
-      </Card>
-    </div>
+    <Card elevation={2} className={styles.card}>
+      <p className={styles.reason}>{txn.txnReason ?? ""}</p>
+      <p className={styles.date}>{TextUtils.getDateString(context, txn.createAt)}</p>
+      <p className={styles.value}>{valueText(txn.txnValue)}</p>
+    </Card>
   );
 });
 
