@@ -50,7 +50,7 @@ export interface AppTheme {
   readonly titleBar: {
     readonly titleSize: number;
     readonly titleWeight: number;
-    /** The toolkit's light defaults: a primary bar with white title and icons. */
+    /** Material's light defaults: a primary bar with white title and icons. */
     readonly height: number;
     readonly background: Argb;
     readonly foreground: Argb;

@@ -30,7 +30,7 @@ describe("the module frame", () => {
     await context.close();
   });
 
-  it("opens a sound page for a route it does not have, whose back control leaves the module", async () => {
+  it("opens the unknown-route page for a route it does not have, whose back control leaves the module", async () => {
     const { page, host, pageErrors, context } = await openModule(browser, "/nowhere");
     await page.getByRole("button", { name: "Back" }).click();
     expect(await host.waitForMessage("exit")).toEqual({ type: "exit" });

@@ -2,7 +2,7 @@ import { createContext, useContext } from "react";
 import type { NavigatorState } from "./navigator";
 
 /**
- * A locale as the toolkit sees it. `countryCode` undefined means absent, "" means present and empty:
+ * A locale as the frame resolves it. `countryCode` undefined means absent, "" means present and empty:
  * locale resolution treats the two differently.
  */
 export interface Locale {

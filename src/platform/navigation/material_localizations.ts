@@ -1,7 +1,7 @@
 import { useContext } from "react";
 import { BuildContextScope } from "./build_context";
 
-/** The toolkit's own texts for its standard controls, which the module's catalogue does not carry. */
+/** The standard controls' own texts (the back control's label), which the module's catalogue does not carry. */
 export class MaterialLocalizations {
   constructor(
     readonly backButtonTooltip: string,

@@ -65,7 +65,7 @@ export class NavigatorState {
     );
   }
 
-  /** Opens the first page: an entry of the table, or the sound page for a name outside it. */
+  /** Opens the first page: an entry of the table, or the unknown-route page for a name outside it. */
   start(initialRoute: string): void {
     void this.pushNamed(initialRoute);
   }

@@ -4,10 +4,10 @@ import { useInkRipple } from "./ink_ripple";
 
 export interface ButtonProps {
   readonly children: ReactNode;
-  /** Absent means disabled, as with the toolkit's buttons. */
+  /** Absent means disabled: a button without an action cannot be pressed. */
   readonly onPress?: () => void;
   readonly disabled?: boolean;
-  /** Logical pixels; the toolkit's default is 36. */
+  /** Logical pixels; Material's default is 36. */
   readonly height?: number;
   readonly fullWidth?: boolean;
   /** Fill of a raised button, label of a flat or outlined one; the primary colour by default. */

@@ -11,7 +11,7 @@ export interface SpinnerProps {
 
 const STROKE = 4;
 
-/** The toolkit's spinning progress indicator: indeterminate, 36 across by default. */
+/** Material's circular progress indicator: indeterminate, 36 across by default. */
 export function Spinner({ size = 36, color, label }: SpinnerProps) {
   const material = useMaterialLocalizations();
   const radius = (size - STROKE) / 2;
