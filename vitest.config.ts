@@ -34,6 +34,17 @@ export default defineConfig({
       },
       {
         test: {
+          name: "lint",
+          environment: "node",
+          include: ["tests/lint/*.test.ts"],
+          // A type-check program loads the whole DOM library, which is slow on a busy machine.
+          testTimeout: 30_000,
+          // The probes' names say what each one tries; printed whole.
+          chaiConfig: { truncateThreshold: 0 },
+        },
+      },
+      {
+        test: {
           name: "browser",
           environment: "node",
           include: ["tests/browser/**/*.test.ts"],

@@ -1,4 +1,4 @@
-import type { SimCommand } from "./sim_commands";
+import type { CommandName } from "../src/platform/bridge/host_protocol";
 
 /** How the simulated host mistreats one command, to show the module's failure paths. */
 export const FAULT_KINDS = [
@@ -27,7 +27,7 @@ export type OwnedFaultScope = "both" | "ACTIVE" | "EXPIRED";
 export interface HostSettings {
   /** Milliseconds between a call and its answer. */
   readonly delayMs: number;
-  readonly faults: Readonly<Partial<Record<SimCommand, FaultKind>>>;
+  readonly faults: Readonly<Partial<Record<CommandName, FaultKind>>>;
   /** The message of a "host error with message". */
   readonly faultMessage: string;
   readonly ownedFaultScope: OwnedFaultScope;

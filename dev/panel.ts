@@ -1,3 +1,4 @@
+import { Command, COMMAND_NAMES, type CommandName } from "../src/platform/bridge/host_protocol";
 import {
   DEFAULT_HOST_SETTINGS,
   FAULT_KINDS,
@@ -17,7 +18,6 @@ import {
   RIDER_PRESET_IDS,
   RIDER_PRESETS,
 } from "./sim_seed";
-import { SIM_COMMANDS, type SimCommand } from "./sim_commands";
 import type { SimHost, TrafficDraft } from "./sim_host";
 import { describeTraffic, type TrafficEntry } from "./traffic_format";
 
@@ -165,9 +165,10 @@ publishPanelLink(window, {
 });
 
 function buildFaultRows(): void {
-  for (const command of SIM_COMMANDS) {
+  for (const command of COMMAND_NAMES) {
     const row = element("tr", "");
-    const name = element("th", "", command.replace(/^(zentra-on-premise-api|zvr\.llp)\./, ""));
+    // The name without its service prefix: the full name is in the tooltip.
+    const name = element("th", "", command.slice(command.lastIndexOf(".") + 1));
     name.scope = "row";
     name.title = command;
     const select = element("select", "");
@@ -180,7 +181,7 @@ function buildFaultRows(): void {
     select.addEventListener("change", () => setFault(command, select.value as FaultKind, row));
     const cell = element("td", "");
     cell.append(select);
-    if (command === "zentra-on-premise-api.get-lst-vou-owned-and-his") cell.append(ownedScopeSelect());
+    if (command === Command.getOwnedVouchers) cell.append(ownedScopeSelect());
     row.append(name, cell);
     ui.faults.append(row);
   }
@@ -204,7 +205,7 @@ function ownedScopeSelect(): HTMLSelectElement {
   return select;
 }
 
-function setFault(command: SimCommand, kind: FaultKind, row: HTMLTableRowElement): void {
+function setFault(command: CommandName, kind: FaultKind, row: HTMLTableRowElement): void {
   state.settings = { ...state.settings, faults: { ...state.settings.faults, [command]: kind } };
   row.classList.toggle("faulty", kind !== "none");
 }

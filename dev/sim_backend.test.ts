@@ -1,20 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { Command } from "../src/platform/bridge/host_protocol";
 import { NOT_ENOUGH_POINTS_CODE, SimBackend, type BackendAnswer } from "./sim_backend";
 import { readExactJson } from "./sim_json";
 
 const START = new Date(2025, 2, 5, 9, 30).getTime();
 const ASSETS = "http://127.0.0.1:5173/dev/sample_images/";
 const HOUR = 3_600_000;
-
-const CMD = {
-  all: "zentra-on-premise-api.get-all-voucher",
-  exchange: "zentra-on-premise-api.point-exchange",
-  byId: "zentra-on-premise-api.get-voucher-by-id",
-  byTxnId: "zentra-on-premise-api.get-voucher-by-txnId",
-  owned: "zentra-on-premise-api.get-lst-vou-owned-and-his",
-  info: "zvr.llp.get-user-current-info",
-  history: "zvr.llp.get-user-txn-history",
-} as const;
 
 type Obj = Readonly<Record<string, unknown>>;
 
@@ -30,15 +21,17 @@ function bodyOf(answer: BackendAnswer | undefined): unknown {
 }
 
 function balance(backend: SimBackend): unknown {
-  return (bodyOf(backend.handle(CMD.info, undefined)) as Obj).total_llp;
+  return (bodyOf(backend.handle(Command.getUserCurrentInfo, undefined)) as Obj).total_llp;
 }
 
 function owned(backend: SimBackend, state: "ACTIVE" | "EXPIRED"): readonly Obj[] {
-  return bodyOf(backend.handle(CMD.owned, `{"state":["${state}"]}`)) as Obj[];
+  return bodyOf(backend.handle(Command.getOwnedVouchers, `{"state":["${state}"]}`)) as Obj[];
 }
 
 function historyPage(backend: SimBackend, pageNumber: number): readonly Obj[] {
-  return bodyOf(backend.handle(CMD.history, `{"nPerPage":20,"pageNumber":${pageNumber}}`)) as Obj[];
+  return bodyOf(
+    backend.handle(Command.getUserTxnHistory, `{"nPerPage":20,"pageNumber":${pageNumber}}`),
+  ) as Obj[];
 }
 
 describe("point exchange", () => {
@@ -46,7 +39,7 @@ describe("point exchange", () => {
     const { backend } = makeBackend();
     const activeBefore = owned(backend, "ACTIVE").length;
 
-    const answer = backend.handle(CMD.exchange, '{"id":1024}');
+    const answer = backend.handle(Command.pointExchange, '{"id":1024}');
 
     expect(answer?.kind).toBe("body");
     expect(balance(backend)).toBe(950n);
@@ -54,7 +47,7 @@ describe("point exchange", () => {
     expect(active).toHaveLength(activeBefore + 1);
     expect(active[0]).toMatchObject({ id: 1024n, idTransaction: 6001n, state: "ACTIVE" });
     expect(active[0]?.code).toMatch(/^ZR30-\w+$/);
-    const detail = bodyOf(backend.handle(CMD.byTxnId, '{"id":6001}')) as Obj;
+    const detail = bodyOf(backend.handle(Command.getVoucherByTxnId, '{"id":6001}')) as Obj;
     expect(detail).toMatchObject({ id: 1024n, idTransaction: 6001n, code: active[0]?.code });
     const [line] = historyPage(backend, 1);
     expect(line).toMatchObject({ txn_value: -300n, txn_class: "REDEEM" });
@@ -65,7 +58,7 @@ describe("point exchange", () => {
     const { backend } = makeBackend();
     const activeBefore = owned(backend, "ACTIVE");
 
-    const answer = backend.handle(CMD.exchange, '{"id":1027}');
+    const answer = backend.handle(Command.pointExchange, '{"id":1027}');
 
     expect(answer).toMatchObject({ kind: "error", code: NOT_ENOUGH_POINTS_CODE });
     expect(balance(backend)).toBe(1250n);
@@ -76,7 +69,7 @@ describe("point exchange", () => {
   it("lets the starting balance run out after a few redeems", () => {
     const { backend } = makeBackend();
     const codes = Array.from({ length: 7 }, () => {
-      const answer = backend.handle(CMD.exchange, '{"id":1026}');
+      const answer = backend.handle(Command.pointExchange, '{"id":1026}');
       return answer?.kind === "error" ? answer.code : "ok";
     });
 
@@ -117,7 +110,7 @@ describe("points history", () => {
   it("moves every line one place down after a redeem", () => {
     const { backend } = makeBackend();
     const firstBefore = historyPage(backend, 1)[0];
-    backend.handle(CMD.exchange, '{"id":1028}');
+    backend.handle(Command.pointExchange, '{"id":1028}');
 
     expect(historyPage(backend, 1)[1]).toEqual(firstBefore);
     expect(historyPage(backend, 3)).toHaveLength(6);
@@ -127,24 +120,29 @@ describe("points history", () => {
 describe("exact ids", () => {
   it("answers the coupon whose id is 2^53 + 1 with that id's exact digits", () => {
     const { backend } = makeBackend();
-    const answer = backend.handle(CMD.byId, '{"id":9007199254740993}');
+    const answer = backend.handle(Command.getVoucherById, '{"id":9007199254740993}');
 
     expect(answer?.kind === "body" && answer.body).toContain('"id":9007199254740993,');
-    expect(backend.handle(CMD.byId, '{"id":9007199254740992}')).toMatchObject({ kind: "error", code: "404" });
+    expect(backend.handle(Command.getVoucherById, '{"id":9007199254740992}')).toMatchObject({
+      kind: "error",
+      code: "404",
+    });
   });
 
   it("finds an owned coupon by a transaction id above 2^53 and tells it from its neighbour", () => {
     const { backend } = makeBackend();
-    const coupon = bodyOf(backend.handle(CMD.byTxnId, '{"id":9007199254740997}')) as Obj;
+    const coupon = bodyOf(backend.handle(Command.getVoucherByTxnId, '{"id":9007199254740997}')) as Obj;
 
     expect(coupon).toMatchObject({ id: 9007199254740993n, idTransaction: 9007199254740997n });
-    expect(backend.handle(CMD.byTxnId, '{"id":9007199254740996}')).toMatchObject({ kind: "error" });
+    expect(backend.handle(Command.getVoucherByTxnId, '{"id":9007199254740996}')).toMatchObject({
+      kind: "error",
+    });
   });
 
   it("sells the coupon with the big id and lists the owned copy with the exact id", () => {
     const { backend } = makeBackend();
-    backend.handle(CMD.exchange, '{"id":9007199254740993}');
-    const answer = backend.handle(CMD.owned, '{"state":["ACTIVE"]}');
+    backend.handle(Command.pointExchange, '{"id":9007199254740993}');
+    const answer = backend.handle(Command.getOwnedVouchers, '{"state":["ACTIVE"]}');
 
     expect(answer?.kind === "body" && answer.body).toMatch(
       /^\[\{"id":9007199254740993,"idTransaction":6001,/,
@@ -176,18 +174,18 @@ describe("owned coupons", () => {
 
 describe("requests the back end refuses", () => {
   it.each([
-    ["an exchange without parameters", CMD.exchange, undefined, "400"],
-    ["an id sent as text", CMD.exchange, '{"id":"1024"}', "400"],
-    ["an id with a fraction", CMD.byId, '{"id":1024.0}', "400"],
-    ["an id of null", CMD.exchange, '{"id":null}', "400"],
-    ["a state that is a bare text", CMD.owned, '{"state":"ACTIVE"}', "400"],
-    ["an unknown state", CMD.owned, '{"state":["USED"]}', "400"],
-    ["a page size of 0", CMD.history, '{"nPerPage":0,"pageNumber":1}', "400"],
-    ["a page number of 0", CMD.history, '{"nPerPage":20,"pageNumber":0}', "400"],
-    ["parameters that are not JSON", CMD.history, "nPerPage=20", "400"],
-    ["a coupon that is not on offer", CMD.exchange, '{"id":77}', "404"],
-    ["an unknown coupon id", CMD.byId, '{"id":77}', "404"],
-    ["an unknown transaction id", CMD.byTxnId, '{"id":1024}', "404"],
+    ["an exchange without parameters", Command.pointExchange, undefined, "400"],
+    ["an id sent as text", Command.pointExchange, '{"id":"1024"}', "400"],
+    ["an id with a fraction", Command.getVoucherById, '{"id":1024.0}', "400"],
+    ["an id of null", Command.pointExchange, '{"id":null}', "400"],
+    ["a state that is a bare text", Command.getOwnedVouchers, '{"state":"ACTIVE"}', "400"],
+    ["an unknown state", Command.getOwnedVouchers, '{"state":["USED"]}', "400"],
+    ["a page size of 0", Command.getUserTxnHistory, '{"nPerPage":0,"pageNumber":1}', "400"],
+    ["a page number of 0", Command.getUserTxnHistory, '{"nPerPage":20,"pageNumber":0}', "400"],
+    ["parameters that are not JSON", Command.getUserTxnHistory, "nPerPage=20", "400"],
+    ["a coupon that is not on offer", Command.pointExchange, '{"id":77}', "404"],
+    ["an unknown coupon id", Command.getVoucherById, '{"id":77}', "404"],
+    ["an unknown transaction id", Command.getVoucherByTxnId, '{"id":1024}', "404"],
   ])("%s is an error with a message", (_, method, requestJson, code) => {
     const { backend } = makeBackend();
     const answer = backend.handle(method, requestJson);
@@ -205,7 +203,7 @@ describe("requests the back end refuses", () => {
 describe("coupons on offer", () => {
   it("sends special offers and all coupons with absolute image addresses, some without manual or terms", () => {
     const { backend } = makeBackend();
-    const body = bodyOf(backend.handle(CMD.all, undefined)) as Obj;
+    const body = bodyOf(backend.handle(Command.getAllVoucher, undefined)) as Obj;
     const all = body.lstAllVoucher as Obj[];
     const special = body.lstEspeciallyVoucher as Obj[];
 
@@ -223,11 +221,11 @@ describe("coupons on offer", () => {
 it("starts over with the first data on reset", () => {
   const { backend } = makeBackend();
   const before = backend.summary();
-  backend.handle(CMD.exchange, '{"id":1024}');
+  backend.handle(Command.pointExchange, '{"id":1024}');
   backend.setCurrentClass(4n);
 
   backend.reset();
 
   expect(backend.summary()).toEqual(before);
-  expect(backend.handle(CMD.byTxnId, '{"id":6001}')).toMatchObject({ kind: "error" });
+  expect(backend.handle(Command.getVoucherByTxnId, '{"id":6001}')).toMatchObject({ kind: "error" });
 });

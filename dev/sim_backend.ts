@@ -1,6 +1,16 @@
-import type { SimCommand } from "./sim_commands";
+import {
+  Command,
+  isCommandName,
+  type AllVoucherJson,
+  type CommandName,
+  type CouponJson,
+  type MembershipJson,
+  type OwnedCouponState,
+  type TxnJson,
+  type WireInt,
+} from "../src/platform/bridge/host_protocol";
 import { isJsonObject, JsonFraction, readExactJson, writeExactJson } from "./sim_json";
-import type { JsonObject, JsonValue } from "./sim_json";
+import type { JsonValue } from "./sim_json";
 import {
   DEFAULT_HISTORY_SIZE,
   DEFAULT_RIDER,
@@ -40,8 +50,7 @@ export const NOT_ENOUGH_POINTS_CODE = "-1";
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-const OWNED_STATES = ["ACTIVE", "EXPIRED"] as const;
-type OwnedState = (typeof OWNED_STATES)[number];
+const OWNED_STATES: readonly OwnedCouponState[] = ["ACTIVE", "EXPIRED"];
 
 interface Offer {
   readonly seed: OfferSeed;
@@ -76,6 +85,15 @@ class BadRequest extends Error {}
 
 type Params = Readonly<Record<string, unknown>> | undefined;
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** The back end also counts the coupons on offer; the module does not read the count. */
+type ListedVouchers = AllVoucherJson & { readonly totalRecord: WireInt };
+
+/** What a success carries: one of the protocol's bodies, or a body that the module never reads. */
+type BackendBody =
+  ListedVouchers | CouponJson | readonly CouponJson[] | MembershipJson | readonly TxnJson[] | JsonValue;
+
 function pad(value: number): string {
   return String(value).padStart(2, "0");
 }
@@ -108,7 +126,7 @@ function readInteger(params: Params, key: string): bigint {
   return value;
 }
 
-function readStates(params: Params): readonly OwnedState[] {
+function readStates(params: Params): readonly OwnedCouponState[] {
   const value = params?.state;
   if (!Array.isArray(value) || value.length === 0) {
     throw new BadRequest('"state" must be an array of states');
@@ -117,7 +135,7 @@ function readStates(params: Params): readonly OwnedState[] {
     if (typeof item !== "string" || !(OWNED_STATES as readonly string[]).includes(item)) {
       throw new BadRequest(`Unknown state ${JSON.stringify(item)}`);
     }
-    return item as OwnedState;
+    return item as OwnedCouponState;
   });
 }
 
@@ -231,16 +249,16 @@ export class SimBackend {
   }
 
   private commandOf(method: string): ((params: Params) => BackendAnswer) | undefined {
-    const table: Record<SimCommand, (params: Params) => BackendAnswer> = {
-      "zentra-on-premise-api.get-all-voucher": () => this.allVouchers(),
-      "zentra-on-premise-api.point-exchange": (params) => this.exchange(params),
-      "zentra-on-premise-api.get-voucher-by-id": (params) => this.voucherById(params),
-      "zentra-on-premise-api.get-voucher-by-txnId": (params) => this.voucherByTxnId(params),
-      "zentra-on-premise-api.get-lst-vou-owned-and-his": (params) => this.ownedList(params),
-      "zvr.llp.get-user-current-info": () => this.userInfo(),
-      "zvr.llp.get-user-txn-history": (params) => this.txnHistory(params),
+    const table: Record<CommandName, (params: Params) => BackendAnswer> = {
+      [Command.getAllVoucher]: () => this.allVouchers(),
+      [Command.pointExchange]: (params) => this.exchange(params),
+      [Command.getVoucherById]: (params) => this.voucherById(params),
+      [Command.getVoucherByTxnId]: (params) => this.voucherByTxnId(params),
+      [Command.getOwnedVouchers]: (params) => this.ownedList(params),
+      [Command.getUserCurrentInfo]: () => this.userInfo(),
+      [Command.getUserTxnHistory]: (params) => this.txnHistory(params),
     };
-    return Object.hasOwn(table, method) ? table[method as SimCommand] : undefined;
+    return isCommandName(method) ? table[method] : undefined;
   }
 
   private allVouchers(): BackendAnswer {
@@ -248,7 +266,7 @@ export class SimBackend {
       lstEspeciallyVoucher: this.offers.filter((offer) => offer.seed.special).map((o) => this.couponJson(o)),
       lstAllVoucher: this.offers.map((offer) => this.couponJson(offer)),
       totalRecord: BigInt(this.offers.length),
-    });
+    } satisfies ListedVouchers);
   }
 
   private exchange(params: Params): BackendAnswer {
@@ -316,7 +334,7 @@ export class SimBackend {
       expire_at: rider.expireAt,
       up_target: rider.targets.upTarget,
       down_target: rider.targets.downTarget,
-    });
+    } satisfies MembershipJson);
   }
 
   private txnHistory(params: Params): BackendAnswer {
@@ -328,7 +346,7 @@ export class SimBackend {
     const page =
       from >= BigInt(this.history.length) ? [] : this.history.slice(Number(from), Number(from + perPage));
     return this.body(
-      page.map((txn) => ({
+      page.map((txn): TxnJson => ({
         zentraId: RIDER_SEED.zentraId,
         txn_value: txn.value,
         txn_class: txn.txnClass,
@@ -339,14 +357,14 @@ export class SimBackend {
     );
   }
 
-  private ownedState(coupon: OwnedCoupon): OwnedState {
+  private ownedState(coupon: OwnedCoupon): OwnedCouponState {
     return coupon.endDate <= BigInt(this.now()) ? "EXPIRED" : "ACTIVE";
   }
 
   /** Keys in the order of the coupon record; the two optional texts are left out or null as seeded. */
-  private couponJson(offer: Offer, owned?: OwnedCoupon): JsonObject {
+  private couponJson(offer: Offer, owned?: OwnedCoupon): CouponJson {
     const seed = offer.seed;
-    const json: Record<string, JsonValue> = { id: seed.id };
+    const json: Mutable<CouponJson> = { id: seed.id };
     if (owned) json.idTransaction = owned.idTransaction;
     json.code = owned?.code ?? "";
     json.name = seed.name;
@@ -364,8 +382,9 @@ export class SimBackend {
     return json;
   }
 
-  private body(value: JsonValue): BackendAnswer {
-    return { kind: "body", body: writeExactJson(value) };
+  private body(value: BackendBody): BackendAnswer {
+    // A record's optional keys may hold undefined, which the JSON text leaves out.
+    return { kind: "body", body: writeExactJson(value as JsonValue) };
   }
 
   private notFound(message: string): BackendAnswer {

@@ -1,15 +1,30 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_HOST_SETTINGS, NOT_JSON_BODY, type FaultKind, type HostSettings } from "./host_settings";
+import {
+  backMessage,
+  callMessage,
+  CHANNEL_NAME,
+  Command,
+  encodeMessage,
+  errorMessage,
+  exitMessage,
+  localeMessage,
+  notImplementedMessage,
+  openUrlMessage,
+  replyMessage,
+  type HostMessage,
+} from "../src/platform/bridge/host_protocol";
 import { SimBackend } from "./sim_backend";
-import { SIM_CHANNEL } from "./sim_commands";
 import { SimHost, type TrafficDraft } from "./sim_host";
 
 const START = new Date(2025, 2, 5, 9, 30).getTime();
-const EXCHANGE = "zentra-on-premise-api.point-exchange";
-const OWNED = "zentra-on-premise-api.get-lst-vou-owned-and-his";
-const INFO = "zvr.llp.get-user-current-info";
 
 type Message = Readonly<Record<string, unknown>>;
+
+/** A call's text with some of its fields replaced, to send what the module never would. */
+function callText(overrides: Readonly<Record<string, unknown>>): string {
+  return JSON.stringify({ ...callMessage(1, Command.getUserCurrentInfo, null), ...overrides });
+}
 
 function makeHost(settings: Partial<HostSettings> = {}) {
   const backend = new SimBackend({ assetBase: "http://phone.test/sample_images/", now: () => START });
@@ -26,18 +41,15 @@ function makeHost(settings: Partial<HostSettings> = {}) {
     onOpenUrl: (url) => urls.push(url),
     schedule: (task) => tasks.push(task),
   });
+  // Read as plain JSON rather than through the module's parser, to see exactly the keys that were sent.
   const received: Message[] = [];
   host.object.onmessage = (event) => received.push(JSON.parse(String(event.data)) as Message);
   const flush = () => tasks.splice(0).forEach((task) => task());
-  const call = (id: number, method: string, requestJson?: string, channel = SIM_CHANNEL) =>
+  const call = (id: number, method: string, requestJson?: string, channel = CHANNEL_NAME) =>
     host.object.postMessage(
-      JSON.stringify({
-        type: "call",
-        id,
-        channel,
-        method,
-        argument: requestJson === undefined ? null : { request_json: requestJson },
-      }),
+      encodeMessage(
+        callMessage(id, method, requestJson === undefined ? null : { request_json: requestJson }, channel),
+      ),
     );
   return { host, backend, log, received, flush, call, exits, urls };
 }
@@ -49,19 +61,19 @@ afterEach(() => {
 describe("calls", () => {
   it("answers a call with the body as JSON text under the call's id", () => {
     const sim = makeHost();
-    sim.call(7, INFO);
+    sim.call(7, Command.getUserCurrentInfo);
     sim.flush();
 
     expect(sim.received).toHaveLength(1);
     const [reply] = sim.received;
-    expect(reply).toMatchObject({ type: "reply", id: 7 });
+    expect(reply).toMatchObject(replyMessage(7, expect.any(String)));
     expect(JSON.parse(String(reply?.result))).toMatchObject({ total_llp: 1250, current_class: 2 });
   });
 
   it("keeps each answer apart by id when calls overlap", () => {
     const sim = makeHost();
-    sim.call(1, OWNED, '{"state":["ACTIVE"]}');
-    sim.call(2, OWNED, '{"state":["EXPIRED"]}');
+    sim.call(1, Command.getOwnedVouchers, '{"state":["ACTIVE"]}');
+    sim.call(2, Command.getOwnedVouchers, '{"state":["EXPIRED"]}');
     sim.flush();
 
     const states = sim.received.map((m) => [m.id, (JSON.parse(String(m.result)) as Message[])[0]?.state]);
@@ -81,7 +93,7 @@ describe("calls", () => {
       log: () => {},
     });
     host.object.onmessage = (event) => received.push(event.data);
-    host.object.postMessage(JSON.stringify({ type: "call", id: 1, channel: SIM_CHANNEL, method: INFO }));
+    host.object.postMessage(encodeMessage(callMessage(1, Command.getUserCurrentInfo, null)));
 
     vi.advanceTimersByTime(1499);
     expect(received).toEqual([]);
@@ -90,83 +102,83 @@ describe("calls", () => {
   });
 
   it.each([
-    ["another channel", "com.other.app/request_nexa", INFO],
-    ["an unknown command", SIM_CHANNEL, "zvr.llp.get-everything"],
+    ["another channel", "com.other.app/request_nexa", Command.getUserCurrentInfo],
+    ["an unknown command", CHANNEL_NAME, "zvr.llp.get-everything"],
   ])("has no handler for %s", (_, channel, method) => {
     const sim = makeHost();
     sim.call(3, method, undefined, channel);
     sim.flush();
 
-    expect(sim.received).toEqual([{ type: "notImplemented", id: 3 }]);
+    expect(sim.received).toEqual([notImplementedMessage(3)]);
   });
 
-  it("refuses parameters sent as a structured map instead of request_json text", () => {
+  it.each([
+    ["parameters sent as a structured map instead of request_json text", { argument: { id: 1024 } }],
+    ["a call without a method", { method: undefined }],
+  ])("refuses %s with a 400 error under the call's id", (_, overrides) => {
     const sim = makeHost();
-    sim.host.object.postMessage(
-      JSON.stringify({ type: "call", id: 4, channel: SIM_CHANNEL, method: EXCHANGE, argument: { id: 1024 } }),
-    );
+    sim.host.object.postMessage(callText({ id: 4, method: Command.pointExchange, ...overrides }));
     sim.flush();
 
-    expect(sim.received[0]).toMatchObject({ type: "error", id: 4, code: "400" });
+    expect(sim.received).toEqual([errorMessage(4, "400", expect.any(String), null)]);
     expect(sim.backend.summary().balance).toBe(1250n);
   });
 
   it("passes the back end's refusal on as an error reply with code and message", () => {
     const sim = makeHost();
-    sim.call(5, EXCHANGE, '{"id":1027}');
+    sim.call(5, Command.pointExchange, '{"id":1027}');
     sim.flush();
 
-    expect(sim.received[0]).toMatchObject({ type: "error", id: 5, code: "-1", details: null });
-    expect(typeof sim.received[0]?.message).toBe("string");
+    expect(sim.received).toEqual([errorMessage(5, "-1", expect.any(String), null)]);
   });
 });
 
 describe("faults", () => {
-  it.each<[FaultKind, Message]>([
-    [
-      "errorWithMessage",
-      { type: "error", id: 9, code: "500", message: "Service busy (simulated)", details: null },
-    ],
-    ["errorWithoutMessage", { type: "error", id: 9, code: "500" }],
-    ["notJson", { type: "reply", id: 9, result: NOT_JSON_BODY }],
-    ["emptyReply", { type: "reply", id: 9, result: null }],
-    ["noHandler", { type: "notImplemented", id: 9 }],
+  it.each<[FaultKind, HostMessage]>([
+    ["errorWithMessage", errorMessage(9, "500", "Service busy (simulated)", null)],
+    ["errorWithoutMessage", errorMessage(9, "500")],
+    ["notJson", replyMessage(9, NOT_JSON_BODY)],
+    ["emptyReply", replyMessage(9, null)],
+    ["noHandler", notImplementedMessage(9)],
   ])("%s answers exactly %j", (fault, expected) => {
-    const sim = makeHost({ faults: { [INFO]: fault }, faultMessage: "Service busy (simulated)" });
-    sim.call(9, INFO);
+    const sim = makeHost({
+      faults: { [Command.getUserCurrentInfo]: fault },
+      faultMessage: "Service busy (simulated)",
+    });
+    sim.call(9, Command.getUserCurrentInfo);
     sim.flush();
 
     expect(sim.received).toEqual([expected]);
   });
 
   it("answers the notJson fault with a body that no JSON decoder accepts", () => {
-    const sim = makeHost({ faults: { [INFO]: "notJson" } });
-    sim.call(1, INFO);
+    const sim = makeHost({ faults: { [Command.getUserCurrentInfo]: "notJson" } });
+    sim.call(1, Command.getUserCurrentInfo);
     sim.flush();
 
     expect(() => JSON.parse(String(sim.received[0]?.result))).toThrow(SyntaxError);
   });
 
   it("charges nothing for an exchange that the host fails", () => {
-    const sim = makeHost({ faults: { [EXCHANGE]: "errorWithoutMessage" } });
-    sim.call(1, EXCHANGE, '{"id":1024}');
+    const sim = makeHost({ faults: { [Command.pointExchange]: "errorWithoutMessage" } });
+    sim.call(1, Command.pointExchange, '{"id":1024}');
     sim.flush();
 
     expect(sim.backend.summary()).toMatchObject({ balance: 1250n, activeCoupons: 4 });
   });
 
   it("hits only the chosen owned-coupon list", () => {
-    const sim = makeHost({ faults: { [OWNED]: "noHandler" }, ownedFaultScope: "EXPIRED" });
-    sim.call(1, OWNED, '{"state":["ACTIVE"]}');
-    sim.call(2, OWNED, '{"state":["EXPIRED"]}');
+    const sim = makeHost({ faults: { [Command.getOwnedVouchers]: "noHandler" }, ownedFaultScope: "EXPIRED" });
+    sim.call(1, Command.getOwnedVouchers, '{"state":["ACTIVE"]}');
+    sim.call(2, Command.getOwnedVouchers, '{"state":["EXPIRED"]}');
     sim.flush();
 
     expect(sim.received.map((m) => m.type)).toEqual(["reply", "notImplemented"]);
   });
 
   it("leaves the other commands alone", () => {
-    const sim = makeHost({ faults: { [EXCHANGE]: "noHandler" } });
-    sim.call(1, INFO);
+    const sim = makeHost({ faults: { [Command.pointExchange]: "noHandler" } });
+    sim.call(1, Command.getUserCurrentInfo);
     sim.flush();
 
     expect(sim.received[0]?.type).toBe("reply");
@@ -179,13 +191,13 @@ describe("host messages", () => {
     sim.host.sendBack();
     sim.host.sendLocale(["vi-VN", "vi"]);
 
-    expect(sim.received).toEqual([{ type: "back" }, { type: "locale", languages: ["vi-VN", "vi"] }]);
+    expect(sim.received).toEqual([backMessage(), localeMessage(["vi-VN", "vi"])]);
   });
 
   it("closes the module on exit and hands openUrl to the host without answering either", () => {
     const sim = makeHost();
-    sim.host.object.postMessage('{"type":"exit"}');
-    sim.host.object.postMessage('{"type":"openUrl","url":"zentra://ride/booking?promo=ZR30"}');
+    sim.host.object.postMessage(encodeMessage(exitMessage()));
+    sim.host.object.postMessage(encodeMessage(openUrlMessage("zentra://ride/booking?promo=ZR30")));
     sim.flush();
 
     expect(sim.exits).toHaveLength(1);
@@ -193,24 +205,25 @@ describe("host messages", () => {
     expect(sim.received).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ["text that is not JSON", "call me"],
     ["a JSON array", "[1,2]"],
     ["an unknown type", '{"type":"teleport"}'],
-    ["a call without an id", JSON.stringify({ type: "call", channel: SIM_CHANNEL, method: INFO })],
-    ["a call with id 0", JSON.stringify({ type: "call", id: 0, channel: SIM_CHANNEL, method: INFO })],
+    ["a call without an id", callText({ id: undefined })],
+    ["a call with id 0", callText({ id: 0 })],
+    ["a value that is not text", 42],
   ])("drops %s with a note and answers nothing", (_, text) => {
     const sim = makeHost();
-    sim.host.object.postMessage(text);
+    sim.host.object.postMessage(text as string);
     sim.flush();
 
     expect(sim.received).toEqual([]);
-    expect(sim.log.at(-1)?.direction).toBe("note");
+    expect(sim.log.at(-1)).toMatchObject({ direction: "note", text: expect.stringMatching(/^dropped /) });
   });
 
   it("logs every message in both directions, in order", () => {
     const sim = makeHost();
-    sim.call(1, INFO);
+    sim.call(1, Command.getUserCurrentInfo);
     sim.flush();
     sim.host.sendBack();
 
@@ -226,7 +239,7 @@ describe("host messages", () => {
   it("notes a reply that finds no module handler instead of failing", () => {
     const sim = makeHost();
     sim.host.object.onmessage = null;
-    sim.call(1, INFO);
+    sim.call(1, Command.getUserCurrentInfo);
 
     expect(() => sim.flush()).not.toThrow();
     expect(sim.log.at(-1)).toMatchObject({ direction: "note" });

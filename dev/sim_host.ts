@@ -5,8 +5,24 @@ import {
   type HostSettings,
   type OwnedFaultScope,
 } from "./host_settings";
+import {
+  backMessage,
+  CHANNEL_NAME,
+  Command,
+  encodeMessage,
+  errorMessage,
+  isCommandName,
+  localeMessage,
+  notImplementedMessage,
+  parseModuleMessage,
+  replyMessage,
+  requestJsonOf,
+  type AnswerMessage,
+  type CallMessage,
+  type CommandName,
+  type HostMessage,
+} from "../src/platform/bridge/host_protocol";
 import type { BackendAnswer } from "./sim_backend";
-import { isSimCommand, SIM_CHANNEL, type SimCommand } from "./sim_commands";
 import { isJsonObject, readExactJson } from "./sim_json";
 
 /** One line of the traffic log as the host writes it; the panel stamps it with a number and a time. */
@@ -31,33 +47,8 @@ export interface SimHostDeps {
   readonly schedule?: (task: () => void, delayMs: number) => void;
 }
 
-type HostMessage =
-  | { readonly type: "reply"; readonly id: number; readonly result: string | null }
-  | {
-      readonly type: "error";
-      readonly id: number;
-      readonly code: string;
-      readonly message?: string;
-      readonly details?: null;
-    }
-  | { readonly type: "notImplemented"; readonly id: number }
-  | { readonly type: "back" }
-  | { readonly type: "locale"; readonly languages: readonly string[] };
-
-const OWNED_LIST: SimCommand = "zentra-on-premise-api.get-lst-vou-owned-and-his";
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The "request_json" text of a call's argument, undefined for no argument, null for a malformed one. */
-function requestJsonOf(argument: unknown): string | undefined | null {
-  if (argument === null || argument === undefined) return undefined;
-  if (!isRecord(argument)) return null;
-  const keys = Object.keys(argument);
-  const text = argument.request_json;
-  return keys.length === 1 && typeof text === "string" ? text : null;
-}
+/** The code of the error that answers a call the host cannot read. */
+const MALFORMED_CALL_CODE = "400";
 
 function ownedListStates(requestJson: string | undefined): readonly unknown[] {
   if (requestJson === undefined) return [];
@@ -94,12 +85,12 @@ export class SimHost {
 
   /** The system back gesture. */
   sendBack(): void {
-    this.send({ type: "back" });
+    this.send(backMessage());
   }
 
   /** The device's preferred languages changed. */
   sendLocale(languages: readonly string[]): void {
-    this.send({ type: "locale", languages: [...languages] });
+    this.send(localeMessage(languages));
   }
 
   private note(text: string): void {
@@ -107,22 +98,19 @@ export class SimHost {
   }
 
   private receive(text: unknown): void {
-    if (typeof text !== "string") {
-      this.note(`dropped a postMessage that is not text (${typeof text})`);
+    if (typeof text === "string") this.deps.log({ direction: "toHost", text });
+    const parsed = parseModuleMessage(text);
+    if ("dropped" in parsed) {
+      if (parsed.callId === undefined) {
+        this.note(`dropped ${parsed.dropped}`);
+        return;
+      }
+      // Its id could still be read: answer it, so that the caller is not left waiting.
+      const error = errorMessage(parsed.callId, MALFORMED_CALL_CODE, parsed.dropped, null);
+      this.answerLater(error, this.deps.settings());
       return;
     }
-    this.deps.log({ direction: "toHost", text });
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      this.note("dropped a message that is not JSON");
-      return;
-    }
-    if (!isRecord(message)) {
-      this.note("dropped a message that is not a JSON object");
-      return;
-    }
+    const message = parsed.message;
     switch (message.type) {
       case "call":
         this.call(message);
@@ -132,67 +120,46 @@ export class SimHost {
         this.deps.onExit?.();
         return;
       case "openUrl":
-        if (typeof message.url !== "string") {
-          this.note("dropped an openUrl without a url text");
-          return;
-        }
         this.note(`the host would open ${message.url}`);
         this.deps.onOpenUrl?.(message.url);
         return;
-      default:
-        this.note(`dropped a message of unknown type ${JSON.stringify(message.type ?? null)}`);
     }
   }
 
-  private call(message: Readonly<Record<string, unknown>>): void {
-    const id = message.id;
-    if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 1) {
-      this.note(`dropped a call without a positive integer id (${JSON.stringify(id ?? null)})`);
-      return;
-    }
+  private call(call: CallMessage): void {
     // Read once per call, so a change in the panel applies to the next call, never halfway through one.
     const settings = this.deps.settings();
-    const answer = this.answer(id, message, settings);
+    this.answerLater(this.answer(call, settings), settings);
+  }
+
+  private answerLater(answer: AnswerMessage, settings: HostSettings): void {
     this.schedule(() => this.send(answer), Math.max(0, settings.delayMs));
   }
 
-  private answer(
-    id: number,
-    message: Readonly<Record<string, unknown>>,
-    settings: HostSettings,
-  ): HostMessage {
-    const { channel, method } = message;
-    if (channel !== SIM_CHANNEL || typeof method !== "string") return { type: "notImplemented", id };
-    const requestJson = requestJsonOf(message.argument);
-    if (requestJson === null) {
-      return {
-        type: "error",
-        id,
-        code: "400",
-        message: 'argument must be null or {"request_json": text}',
-        details: null,
-      };
-    }
-    const fault = isSimCommand(method) ? this.faultFor(method, requestJson, settings) : "none";
+  private answer(call: CallMessage, settings: HostSettings): AnswerMessage {
+    const { id, channel, method } = call;
+    if (channel !== CHANNEL_NAME) return notImplementedMessage(id);
+    const requestJson = requestJsonOf(call);
+    const fault = isCommandName(method) ? this.faultFor(method, requestJson, settings) : "none";
     switch (fault) {
       case "noHandler":
-        return { type: "notImplemented", id };
+        return notImplementedMessage(id);
       case "errorWithMessage":
-        return { type: "error", id, code: FAULT_ERROR_CODE, message: settings.faultMessage, details: null };
+        return errorMessage(id, FAULT_ERROR_CODE, settings.faultMessage, null);
       case "errorWithoutMessage":
-        return { type: "error", id, code: FAULT_ERROR_CODE };
+        return errorMessage(id, FAULT_ERROR_CODE);
       case "notJson":
-        return { type: "reply", id, result: NOT_JSON_BODY };
+        return replyMessage(id, NOT_JSON_BODY);
       case "emptyReply":
-        return { type: "reply", id, result: null };
+        return replyMessage(id, null);
       case "none":
         return this.backendAnswer(id, method, requestJson);
     }
   }
 
-  private faultFor(method: SimCommand, requestJson: string | undefined, settings: HostSettings): FaultKind {
+  private faultFor(method: CommandName, requestJson: string | undefined, settings: HostSettings): FaultKind {
     const fault = settings.faults[method] ?? "none";
-    if (fault === "none" || method !== OWNED_LIST) return fault;
+    if (fault === "none" || method !== Command.getOwnedVouchers) return fault;
     return this.hitsOwnedList(settings.ownedFaultScope, requestJson) ? fault : "none";
   }
 
@@ -200,21 +167,21 @@ export class SimHost {
     return scope === "both" || ownedListStates(requestJson).includes(scope);
   }
 
-  private backendAnswer(id: number, method: string, requestJson: string | undefined): HostMessage {
+  private backendAnswer(id: number, method: string, requestJson: string | undefined): AnswerMessage {
     let answer: BackendAnswer | undefined;
     try {
       answer = this.deps.backend.handle(method, requestJson);
     } catch (error) {
       this.note(`the back end failed on ${method}: ${String(error)}`);
-      return { type: "error", id, code: FAULT_ERROR_CODE, message: `Back end failure: ${String(error)}` };
+      return errorMessage(id, FAULT_ERROR_CODE, `Back end failure: ${String(error)}`);
     }
-    if (!answer) return { type: "notImplemented", id };
-    if (answer.kind === "body") return { type: "reply", id, result: answer.body };
-    return { type: "error", id, code: answer.code, message: answer.message, details: null };
+    if (!answer) return notImplementedMessage(id);
+    if (answer.kind === "body") return replyMessage(id, answer.body);
+    return errorMessage(id, answer.code, answer.message, null);
   }
 
   private send(message: HostMessage): void {
-    const text = JSON.stringify(message);
+    const text = encodeMessage(message);
     this.deps.log({ direction: "toModule", text });
     const handler = this.object.onmessage;
     if (typeof handler !== "function") {

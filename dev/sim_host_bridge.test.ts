@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CouponApi } from "../src/core/nexaapi/coupon_api";
 import { MembershipApi } from "../src/core/nexaapi/membership_api";
 import { MissingPluginException } from "../src/platform/bridge/host_bridge";
+import { Command } from "../src/platform/bridge/host_protocol";
 import { DEFAULT_HOST_SETTINGS, type HostSettings } from "./host_settings";
 import { SimBackend } from "./sim_backend";
 import { SimHost } from "./sim_host";
@@ -59,13 +60,13 @@ describe("the module's wrappers over the simulated host", () => {
     ["errorWithoutMessage", { isSuccess: false, errorCode: "500", errorMessage: undefined }],
     ["emptyReply", { isSuccess: true, data: undefined }],
   ] as const)("turn the %s fault into the envelope %j", async (fault, envelope) => {
-    settings = { ...settings, faults: { "zvr.llp.get-user-current-info": fault }, faultMessage: "Busy" };
+    settings = { ...settings, faults: { [Command.getUserCurrentInfo]: fault }, faultMessage: "Busy" };
 
     expect(await MembershipApi.getMembershipUserInfo()).toMatchObject(envelope);
   });
 
   it("raise for a command that the host has no handler for", async () => {
-    settings = { ...settings, faults: { "zentra-on-premise-api.get-all-voucher": "noHandler" } };
+    settings = { ...settings, faults: { [Command.getAllVoucher]: "noHandler" } };
 
     await expect(CouponApi.getAllCoupon()).rejects.toBeInstanceOf(MissingPluginException);
   });

@@ -1,4 +1,12 @@
-import { SIM_CHANNEL } from "./sim_commands";
+import {
+  CHANNEL_NAME,
+  parseHostMessage,
+  parseModuleMessage,
+  requestJsonOf,
+  type HostMessage,
+  type ModuleMessage,
+  type Parsed,
+} from "../src/platform/bridge/host_protocol";
 import { prettyJson } from "./sim_json";
 import type { TrafficDraft } from "./sim_host";
 
@@ -21,10 +29,6 @@ const DIRECTIONS: Readonly<Record<TrafficDraft["direction"], string>> = {
   note: "host note",
 };
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function clock(at: number): string {
   const d = new Date(at);
   const two = (n: number) => String(n).padStart(2, "0");
@@ -39,70 +43,67 @@ function preview(text: string): string {
     : text;
 }
 
-function requestJsonOf(argument: unknown): string | undefined {
-  return isRecord(argument) && typeof argument.request_json === "string" ? argument.request_json : undefined;
-}
-
-function describeToHost(message: Readonly<Record<string, unknown>>): string {
+function describeToHost(message: ModuleMessage): string {
   switch (message.type) {
     case "call": {
-      const requestJson = requestJsonOf(message.argument);
-      const channel = message.channel === SIM_CHANNEL ? "" : ` on channel ${JSON.stringify(message.channel)}`;
-      const argument =
-        message.argument == null ? "(no argument)" : (requestJson ?? JSON.stringify(message.argument));
-      return `call #${String(message.id)} ${String(message.method)}${channel} ${argument}`;
+      const requestJson = requestJsonOf(message);
+      const channel =
+        message.channel === CHANNEL_NAME ? "" : ` on channel ${JSON.stringify(message.channel)}`;
+      return `call #${message.id} ${message.method}${channel} ${requestJson ?? "(no argument)"}`;
     }
     case "exit":
       return "exit (leave the module)";
     case "openUrl":
-      return `openUrl ${String(message.url)}`;
-    default:
-      return `unknown message type ${JSON.stringify(message.type ?? null)}`;
+      return `openUrl ${message.url}`;
   }
 }
 
-function describeToModule(message: Readonly<Record<string, unknown>>): string {
-  const id = `#${String(message.id)}`;
+function describeToModule(message: HostMessage): string {
   switch (message.type) {
     case "reply":
       return typeof message.result === "string"
-        ? `reply ${id} ${preview(message.result)}`
-        : `reply ${id} of nothing`;
+        ? `reply #${message.id} ${preview(message.result)}`
+        : `reply #${message.id} of nothing`;
     case "error": {
-      const text = typeof message.message === "string" ? ` "${message.message}"` : " (no message)";
-      return `error ${id} code ${String(message.code)}${text}`;
+      const text = message.message === undefined ? " (no message)" : ` "${message.message}"`;
+      return `error #${message.id} code ${message.code}${text}`;
     }
     case "notImplemented":
-      return `notImplemented ${id}`;
+      return `notImplemented #${message.id}`;
     case "back":
       return "back (system back gesture)";
     case "locale":
-      return `locale ${Array.isArray(message.languages) ? message.languages.join(", ") : "?"}`;
-    default:
-      return `message of type ${JSON.stringify(message.type ?? null)}`;
+      return `locale ${message.languages.join(", ")}`;
   }
 }
 
 /** The part worth reading in full: a call's parameters or a reply's body, indented, digits untouched. */
-function detailOf(entry: TrafficEntry, message: Readonly<Record<string, unknown>>): string | undefined {
-  if (entry.direction === "toModule" && message.type === "reply" && typeof message.result === "string") {
-    return `${prettyJson(message.result)}\n\nmessage: ${entry.text}`;
-  }
-  const requestJson = message.type === "call" ? requestJsonOf(message.argument) : undefined;
-  if (requestJson !== undefined) return `${prettyJson(requestJson)}\n\nmessage: ${entry.text}`;
-  return entry.text;
+function detailOf(entry: TrafficEntry, message: ModuleMessage | HostMessage): string {
+  const json =
+    message.type === "reply" && typeof message.result === "string"
+      ? message.result
+      : message.type === "call"
+        ? requestJsonOf(message)
+        : undefined;
+  return json === undefined ? entry.text : `${prettyJson(json)}\n\nmessage: ${entry.text}`;
+}
+
+/** A text read as its receiver reads it: a message it would drop shows the reason instead. */
+function readAs<M extends ModuleMessage | HostMessage>(
+  entry: TrafficEntry,
+  parsed: Parsed<M>,
+  describe: (message: M) => string,
+): Pick<TrafficLine, "summary" | "detail"> {
+  if ("dropped" in parsed) return { summary: parsed.dropped, detail: entry.text };
+  return { summary: describe(parsed.message), detail: detailOf(entry, parsed.message) };
 }
 
 export function describeTraffic(entry: TrafficEntry): TrafficLine {
   const base = { time: clock(entry.at), direction: DIRECTIONS[entry.direction] };
   if (entry.direction === "note") return { ...base, summary: entry.text, detail: undefined };
-  let message: unknown;
-  try {
-    message = JSON.parse(entry.text);
-  } catch {
-    return { ...base, summary: "text that is not JSON", detail: entry.text };
-  }
-  if (!isRecord(message)) return { ...base, summary: "JSON that is not an object", detail: entry.text };
-  const summary = entry.direction === "toHost" ? describeToHost(message) : describeToModule(message);
-  return { ...base, summary, detail: detailOf(entry, message) };
+  const read =
+    entry.direction === "toHost"
+      ? readAs(entry, parseModuleMessage(entry.text), describeToHost)
+      : readAs(entry, parseHostMessage(entry.text), describeToModule);
+  return { ...base, ...read };
 }

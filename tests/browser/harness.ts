@@ -1,14 +1,8 @@
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "../../scripts/find_chromium.mjs";
 import { FakeHost } from "./fake_host";
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium() ?? "/usr/bin/chromium",
-    args: [...CHROMIUM_ARGS],
-  });
-}
+export { launchBrowser } from "./launch";
 
 export interface OpenOptions {
   readonly locale?: string;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import type { KeyboardEvent, ReactNode } from "react";
 import styles from "./swipe_tabs.module.css";
+import { clampIndex, SwipeTabsController, tabForKey } from "./swipe_tabs_controller";
 
 export interface SwipeTab {
   readonly label: string;
@@ -13,8 +14,9 @@ export interface SwipeTabsProps {
   readonly ariaLabel?: string;
 }
 
-function clampIndex(index: number, count: number): number {
-  return Math.min(Math.max(Math.round(index), 0), Math.max(count - 1, 0));
+/** Right-to-left scroll offsets run negative from the start edge. */
+function scrollLeftOf(pager: HTMLElement, fromStart: number): number {
+  return getComputedStyle(pager).direction === "rtl" ? -fromStart : fromStart;
 }
 
 /**
@@ -29,8 +31,7 @@ export function SwipeTabs({ tabs, initialIndex = 0, ariaLabel }: SwipeTabsProps)
   const pagerRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLSpanElement>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
-  // While a tap's smooth scroll runs, the views pass others on the way: keep the tapped tab selected.
-  const targetRef = useRef<number | null>(null);
+  const [controller] = useState(() => new SwipeTabsController());
   const frameRef = useRef(0);
 
   const placeIndicator = useCallback((position: number) => {
@@ -41,10 +42,7 @@ export function SwipeTabs({ tabs, initialIndex = 0, ariaLabel }: SwipeTabsProps)
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     const start = clampIndex(initialIndex, count);
-    if (pager && pager.clientWidth > 0) {
-      const rtl = getComputedStyle(pager).direction === "rtl";
-      pager.scrollLeft = (rtl ? -start : start) * pager.clientWidth;
-    }
+    if (pager && pager.clientWidth > 0) pager.scrollLeft = scrollLeftOf(pager, start * pager.clientWidth);
     placeIndicator(start);
     // Only the first frame starts at the initial tab; later the rider's choice holds.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -54,13 +52,11 @@ export function SwipeTabs({ tabs, initialIndex = 0, ariaLabel }: SwipeTabsProps)
 
   const sync = (settled: boolean) => {
     const pager = pagerRef.current;
-    if (!pager || pager.clientWidth === 0) return;
-    const position = Math.abs(pager.scrollLeft) / pager.clientWidth;
-    placeIndicator(position);
-    const target = targetRef.current;
-    if (target !== null && !settled && Math.abs(position - target) > 0.01) return;
-    targetRef.current = null;
-    setSelected(clampIndex(position, count));
+    if (!pager) return;
+    const view = controller.scrolled(pager.scrollLeft, pager.clientWidth, count, settled);
+    if (!view) return;
+    placeIndicator(view.position);
+    if (view.selected !== null) setSelected(view.selected);
   };
 
   const onScroll = () => {
@@ -72,47 +68,21 @@ export function SwipeTabs({ tabs, initialIndex = 0, ariaLabel }: SwipeTabsProps)
   };
 
   const select = (index: number) => {
-    const next = clampIndex(index, count);
-    setSelected(next);
     const pager = pagerRef.current;
-    if (!pager || pager.clientWidth === 0) {
-      placeIndicator(next);
-      return;
-    }
-    const left = next * pager.clientWidth;
-    if (Math.abs(Math.abs(pager.scrollLeft) - left) < 1) {
-      placeIndicator(next);
-      return;
-    }
-    targetRef.current = next;
-    // Right-to-left scroll offsets run negative from the start edge.
-    const rtl = getComputedStyle(pager).direction === "rtl";
-    pager.scrollTo({ left: rtl ? -left : left, behavior: "smooth" });
-  };
-
-  // A finger on the views takes over from a tap's scroll still under way.
-  const onPointerDown = () => {
-    targetRef.current = null;
+    const { selected, scrollTo } = controller.select(
+      index,
+      pager?.scrollLeft ?? 0,
+      pager?.clientWidth ?? 0,
+      count,
+    );
+    setSelected(selected);
+    if (!pager || scrollTo === null) placeIndicator(selected);
+    else pager.scrollTo({ left: scrollLeftOf(pager, scrollTo), behavior: "smooth" });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
-    let next: number;
-    switch (event.key) {
-      case "ArrowRight":
-        next = (index + 1) % count;
-        break;
-      case "ArrowLeft":
-        next = (index - 1 + count) % count;
-        break;
-      case "Home":
-        next = 0;
-        break;
-      case "End":
-        next = count - 1;
-        break;
-      default:
-        return;
-    }
+    const next = tabForKey(event.key, index, count);
+    if (next === null) return;
     event.preventDefault();
     select(next);
     tabRefs.current[next]?.focus();
@@ -155,7 +125,7 @@ export function SwipeTabs({ tabs, initialIndex = 0, ariaLabel }: SwipeTabsProps)
         className={styles.pager}
         onScroll={onScroll}
         onScrollEnd={() => sync(true)}
-        onPointerDown={onPointerDown}
+        onPointerDown={() => controller.fingerDown()}
       >
         {tabs.map((tab, index) => (
           <div

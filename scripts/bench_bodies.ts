@@ -1,0 +1,100 @@
+import { stringifyJson } from "../src/core/json/exact_json";
+import {
+  Command,
+  type CouponJson,
+  type OwnedCouponState,
+  type ParamsOf,
+} from "../src/platform/bridge/host_protocol";
+import {
+  allVoucherJson,
+  bodyText,
+  couponJson,
+  DAY_MS,
+  membershipJson,
+  ownedCouponJson,
+} from "../tests/kit/records";
+import type { HostBodies } from "./bench_page_agent";
+
+// The back end's bodies for the benchmark's pages, from the shared record factories.
+
+/** Special offers on every coupon home, above the list. */
+export const SPECIAL_OFFERS = 50;
+
+type CouponOverrides = Parameters<typeof couponJson>[0];
+
+/** Coupon `index` of a long list: names, texts, prices and ends differ from card to card. */
+function rideCoupon(index: number, overrides: CouponOverrides = {}, make = couponJson): CouponJson {
+  return make({
+    id: BigInt(10_000 + index),
+    name: `Ride coupon #${index}`,
+    description: `<p>Save <b>${5 + (index % 40)}%</b> on one ride.</p><ul><li>One per rider</li></ul>`,
+    endDate: BigInt(Date.now() + (3 + (index % 60)) * DAY_MS),
+    zPointExchange: BigInt(500 + (index % 20) * 100),
+    termsOfUse: "<p>Valid on rides inside the city.</p>",
+    userManual: "<p>Show the code to the driver.</p>",
+    ...overrides,
+  });
+}
+
+function range<T>(count: number, make: (n: number) => T): T[] {
+  return Array.from({ length: count }, (_, i) => make(i + 1));
+}
+
+const MEMBERSHIP = bodyText(membershipJson({ current_class: 3n, total_llp: 1_234_567n }));
+
+const homeBodyTexts = new Map<number, string>();
+
+/** The coupon home's body: the special offers and `count` coupons ("Ride coupon #1" … #count). */
+export function homeBody(count: number): string {
+  let text = homeBodyTexts.get(count);
+  if (text === undefined) {
+    const special = range(SPECIAL_OFFERS, (i) =>
+      rideCoupon(50_000 + i, { name: `Special offer #${i}`, isEspecially: "1" }),
+    );
+    text = bodyText(
+      allVoucherJson(
+        special,
+        range(count, (i) => rideCoupon(i)),
+      ),
+    );
+    homeBodyTexts.set(count, text);
+  }
+  return text;
+}
+
+/** What the coupon home needs: the rider's membership and a list of `count` coupons. */
+export function homeBodies(count: number): HostBodies {
+  return { [Command.getUserCurrentInfo]: MEMBERSHIP, [Command.getAllVoucher]: homeBody(count) };
+}
+
+/** The "request_json" text of the owned-coupon list in `state`, as the module writes it. */
+function ownedRequest(state: OwnedCouponState): string {
+  const params: ParamsOf<typeof Command.getOwnedVouchers> = { state: [state] };
+  return stringifyJson(params);
+}
+
+/** The coupon home with 10 coupons, and `count` owned coupons in each of My coupons' two tabs. */
+export function myCouponsBodies(count: number): HostBodies {
+  const active = range(count, (i) =>
+    rideCoupon(i, { idTransaction: BigInt(900_000 + i), name: `Owned coupon #${i}` }, ownedCouponJson),
+  );
+  const expired = range(count, (i) =>
+    rideCoupon(
+      20_000 + i,
+      {
+        idTransaction: BigInt(800_000 + i),
+        name: `Expired coupon #${i}`,
+        state: "EXPIRED",
+        endDate: BigInt(Date.now() - (1 + (i % 90)) * DAY_MS),
+      },
+      ownedCouponJson,
+    ),
+  );
+  return {
+    ...homeBodies(10),
+    [Command.getOwnedVouchers]: {
+      [ownedRequest("ACTIVE")]: bodyText(active),
+      [ownedRequest("EXPIRED")]: bodyText(expired),
+    },
+  };
+}

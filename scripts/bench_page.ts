@@ -1,0 +1,122 @@
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import type { BundleOutput } from "../tests/browser/bundle_server";
+import type { AgentConfig, HostBodies, Mark } from "./bench_page_agent";
+
+/** Runs per measurement whose median is reported. */
+export const RUNS = 5;
+export const VIEWPORT = { width: 390, height: 844 } as const;
+
+/** What every scenario gets: the browser, the served bundle and what the build wrote. */
+export interface BenchRun {
+  readonly browser: Browser;
+  /** The module's page, without a route. */
+  readonly url: string;
+  readonly outDir: string;
+  readonly output: BundleOutput;
+  /** The page agent's script (see bench_page_agent.ts). */
+  readonly agentScript: string;
+}
+
+/** A probe: a name and the selector whose first match it times. */
+export type Probe = readonly [string, string];
+
+export interface BenchPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Throws the page's first uncaught error, if any: a run that failed is no measurement. */
+  assertNoPageError(): void;
+}
+
+const AGENT_NAME = "zentraBenchAgent";
+
+/**
+ * The page agent as one script. It is bundled, because it imports the host protocol, and by Vite rather
+ * than tsx, whose output wraps inner functions in a naming helper that the page does not have.
+ */
+export async function buildAgentScript(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: "warn",
+    publicDir: false,
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: join(import.meta.dirname, "bench_page_agent.ts"),
+        formats: ["iife"],
+        name: AGENT_NAME,
+      },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  const chunk = outputs
+    .flatMap((written) => ("output" in written ? written.output : []))
+    .find((item) => item.type === "chunk");
+  if (!chunk || chunk.type !== "chunk") throw new Error("the page agent did not build");
+  return chunk.code;
+}
+
+/** Opens the module at `#<route>` in a phone-sized touch viewport, against a host serving `bodies`. */
+export async function openPage(
+  run: BenchRun,
+  route: string,
+  bodies: HostBodies,
+  probes: readonly Probe[],
+): Promise<BenchPage> {
+  const context = await run.browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    timezoneId: "Asia/Ho_Chi_Minh",
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+  const config: AgentConfig = { bodies, probes };
+  // One script, so that the agent's global name need not outlive it.
+  await page.addInitScript({
+    content: `${run.agentScript}\n${AGENT_NAME}.install(${JSON.stringify(config)});`,
+  });
+  await page.goto(`${run.url}#${route}`);
+  return {
+    context,
+    page,
+    assertNoPageError: () => {
+      if (pageErrors.length) throw new Error(`page error: ${pageErrors[0]}`);
+    },
+  };
+}
+
+/** Waits until probe `name` has matched and its frame has been drawn. */
+export async function waitForMark(page: Page, name: string, timeout = 30_000): Promise<Mark> {
+  await page.waitForFunction((n) => window.__bench.marks[n]?.painted !== undefined, name, { timeout });
+  return page.evaluate((n) => window.__bench.marks[n]!, name);
+}
+
+export async function heapAfterGc(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("HeapProfiler.collectGarbage");
+  await session.detach();
+  return page.evaluate(() => window.__bench.heap());
+}
+
+export interface LongTasks {
+  readonly count: number;
+  readonly total: number;
+  readonly longest: number;
+}
+
+/** The long tasks that started between `from` and `to`. */
+export async function longTasksBetween(page: Page, from: number, to: number): Promise<LongTasks> {
+  const tasks = await page.evaluate(() => window.__bench.longTasks);
+  const inside = tasks.filter(([start]) => start >= from && start <= to);
+  return {
+    count: inside.length,
+    total: inside.reduce((sum, [, duration]) => sum + duration, 0),
+    longest: inside.reduce((max, [, duration]) => Math.max(max, duration), 0),
+  };
+}

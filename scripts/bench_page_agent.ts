@@ -1,0 +1,166 @@
+/*
+ * Runs inside the benchmark's page, before the module's bundle: the host that answers every call the
+ * moment it arrives, a log of long tasks and the probes that time when an element is first drawn. It is
+ * bundled on its own (it imports the host protocol) and added as an init script; the page reaches it as
+ * `window.__bench`.
+ */
+import {
+  encodeMessage,
+  isCommandName,
+  parseModuleMessage,
+  replyMessage,
+  requestJsonOf,
+  type CommandName,
+} from "../src/platform/bridge/host_protocol";
+
+/**
+ * The body text of each command's reply, or of each "request_json" text of the command. A call that
+ * finds no body is never answered.
+ */
+export type HostBodies = { readonly [C in CommandName]?: string | Readonly<Record<string, string>> };
+
+/** What a scenario hands the page. */
+export interface AgentConfig {
+  readonly bodies: HostBodies;
+  /** Probes armed before the module starts: name and selector. */
+  readonly probes: readonly (readonly [string, string])[];
+}
+
+/** When a probe's selector first matched, and when the frame holding that element had been drawn. */
+export interface Mark {
+  readonly dom: number;
+  painted: number | undefined;
+}
+
+export interface ScrollPosition {
+  readonly top: number;
+  readonly max: number;
+}
+
+/** Times are in ms since navigation start. */
+export interface BenchAgent {
+  readonly marks: Record<string, Mark>;
+  /** The time of the first click on each watched element. */
+  readonly clicks: Record<string, number>;
+  /** [start, duration] of each long task. */
+  readonly longTasks: [number, number][];
+  probe(name: string, selector: string): void;
+  watchFirstClick(name: string, selector: string): void;
+  /** Picks the scrolling ancestor of the element `selector` matches; returns its scroll height. */
+  useScroller(selector: string): number;
+  /** The scroller's position once the next frame has been drawn. */
+  scrollPosition(): Promise<ScrollPosition>;
+  /** Starts recording the time of every animation frame; returns the current time. */
+  startFrames(): number;
+  /** Stops the recording; returns the current time and the frames seen. */
+  stopFrames(): { readonly at: number; readonly frames: readonly number[] };
+  /** The used JS heap, in bytes (Chromium only, precise with --enable-precise-memory-info). */
+  heap(): number;
+}
+
+declare global {
+  interface Window {
+    __bench: BenchAgent;
+  }
+}
+
+/** The first task after the next animation frame: the frame's pixels are on screen by then. */
+function afterNextPaint(done: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(null);
+  });
+}
+
+function installHost(bodies: HostBodies): void {
+  window.zentraHost = {
+    postMessage(text: string) {
+      const parsed = parseModuleMessage(text);
+      if (!("message" in parsed) || parsed.message.type !== "call") return;
+      const call = parsed.message;
+      const answer = isCommandName(call.method) ? bodies[call.method] : undefined;
+      const result = typeof answer === "string" ? answer : answer?.[requestJsonOf(call) ?? ""];
+      if (result === undefined) return;
+      setTimeout(() =>
+        window.zentraHost?.onmessage?.({ data: encodeMessage(replyMessage(call.id, result)) }),
+      );
+    },
+    onmessage: null,
+  };
+}
+
+export function install(config: AgentConfig): void {
+  const probes: { name: string; selector: string; done: boolean }[] = [];
+  let scroller: Element | undefined;
+  let frames: number[] | undefined;
+
+  const check = () => {
+    for (const probe of probes) {
+      if (probe.done || !document.querySelector(probe.selector)) continue;
+      probe.done = true;
+      const mark: Mark = { dom: performance.now(), painted: undefined };
+      agent.marks[probe.name] = mark;
+      afterNextPaint(() => (mark.painted = performance.now()));
+    }
+  };
+
+  const recordFrame = (time: number) => {
+    if (!frames) return;
+    frames.push(time);
+    requestAnimationFrame(recordFrame);
+  };
+
+  const agent: BenchAgent = {
+    marks: {},
+    clicks: {},
+    longTasks: [],
+    probe(name, selector) {
+      probes.push({ name, selector, done: false });
+      check();
+    },
+    watchFirstClick(name, selector) {
+      const listener = (event: Event) => {
+        if (event.target instanceof Element && event.target.closest(selector))
+          agent.clicks[name] ??= performance.now();
+      };
+      document.addEventListener("click", listener, { capture: true });
+    },
+    useScroller(selector) {
+      let element = document.querySelector(selector);
+      while (element && getComputedStyle(element).overflowY !== "auto") element = element.parentElement;
+      if (!element) throw new Error(`no scrolling ancestor of ${selector}`);
+      scroller = element;
+      return element.scrollHeight;
+    },
+    scrollPosition() {
+      return new Promise((done) =>
+        requestAnimationFrame(() => {
+          const s = scroller;
+          done(s ? { top: s.scrollTop, max: s.scrollHeight - s.clientHeight } : { top: 0, max: 0 });
+        }),
+      );
+    },
+    startFrames() {
+      frames = [];
+      requestAnimationFrame(recordFrame);
+      return performance.now();
+    },
+    stopFrames() {
+      const seen = frames ?? [];
+      frames = undefined;
+      return { at: performance.now(), frames: seen };
+    },
+    heap() {
+      return (performance as Performance & { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+    },
+  };
+  Object.defineProperty(window, "__bench", { value: agent });
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) agent.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask" });
+  installHost(config.bodies);
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  for (const [name, selector] of config.probes) agent.probe(name, selector);
+}

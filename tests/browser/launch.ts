@@ -1,0 +1,10 @@
+import { chromium, type Browser } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/find_chromium.mjs";
+
+/** The machine's Chromium with the flags every launch here shares, and any `extraArgs` after them. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium() ?? "/usr/bin/chromium",
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
