@@ -10,10 +10,22 @@ import {
 import { publishPanelLink } from "./panel_link";
 import { isPhoneLanguage, PHONE_LANGUAGES, type PhoneLanguage } from "./phone_languages";
 import { SimBackend } from "./sim_backend";
+import {
+  DEFAULT_HISTORY_SIZE,
+  DEFAULT_RIDER,
+  HISTORY_SIZES,
+  isRiderPresetId,
+  RIDER_PRESET_IDS,
+  RIDER_PRESETS,
+} from "./sim_seed";
 import type { SimHost, TrafficDraft } from "./sim_host";
 import { describeTraffic, type TrafficEntry } from "./traffic_format";
 
 const MAX_LOG_LINES = 400;
+
+// The coupon home has no pull-to-refresh: it reads the summary when it opens and after a purchase.
+const SUMMARY_HINT =
+  "the membership page shows it after a pull to refresh or when opened again; the coupon home after the phone reloads.";
 
 function byId<T extends HTMLElement>(id: string, type: new () => T): T {
   const element = document.getElementById(id);
@@ -34,7 +46,9 @@ const ui = {
   faultMessage: byId("fault-message", HTMLInputElement),
   faults: byId("faults", HTMLTableSectionElement),
   summary: byId("summary", HTMLDListElement),
+  rider: byId("rider", HTMLSelectElement),
   rank: byId("rank", HTMLSelectElement),
+  historySize: byId("history-size", HTMLSelectElement),
   balanceForm: byId("balance-form", HTMLFormElement),
   balance: byId("balance", HTMLInputElement),
   reset: byId("reset", HTMLButtonElement),
@@ -202,6 +216,18 @@ function wireControls(): void {
     option.value = value;
     ui.language.append(option);
   }
+  for (const id of RIDER_PRESET_IDS) {
+    const option = element("option", "", RIDER_PRESETS[id].label);
+    option.value = id;
+    ui.rider.append(option);
+  }
+  ui.rider.value = DEFAULT_RIDER;
+  for (const size of HISTORY_SIZES) {
+    const option = element("option", "", `${size.toLocaleString("en")} transactions`);
+    option.value = String(size);
+    ui.historySize.append(option);
+  }
+  ui.historySize.value = String(DEFAULT_HISTORY_SIZE);
   ui.route.value = state.route;
   ui.language.value = state.language;
   ui.delay.value = String(state.settings.delayMs);
@@ -233,6 +259,8 @@ function wireControls(): void {
   ui.reopen.addEventListener("click", mountPhone);
   ui.reset.addEventListener("click", () => {
     backend.reset();
+    ui.rider.value = DEFAULT_RIDER;
+    ui.historySize.value = String(DEFAULT_HISTORY_SIZE);
     renderSummary();
     setStatus("Back-end data reset.");
     mountPhone();
@@ -240,7 +268,18 @@ function wireControls(): void {
   ui.rank.addEventListener("change", () => {
     backend.setCurrentClass(BigInt(ui.rank.value));
     renderSummary();
-    setStatus("Rank changed: reload the phone or open a page again to see it.");
+    setStatus(`Rank changed: ${SUMMARY_HINT}`);
+  });
+  ui.rider.addEventListener("change", () => {
+    if (!isRiderPresetId(ui.rider.value)) return;
+    backend.useRider(ui.rider.value);
+    renderSummary();
+    setStatus(`Rider changed: ${SUMMARY_HINT}`);
+  });
+  ui.historySize.addEventListener("change", () => {
+    backend.setHistorySize(Number(ui.historySize.value));
+    renderSummary();
+    setStatus("History changed: pull to refresh on the history page, or open it again, to see it.");
   });
   ui.balanceForm.addEventListener("submit", (event) => {
     event.preventDefault();
@@ -250,7 +289,7 @@ function wireControls(): void {
     }
     backend.setBalance(BigInt(ui.balance.value.trim()));
     renderSummary();
-    setStatus("Balance changed: pull to refresh or open a page again to see it.");
+    setStatus(`Balance changed: ${SUMMARY_HINT}`);
   });
   ui.clearLog.addEventListener("click", () => ui.log.replaceChildren());
 }

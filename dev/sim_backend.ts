@@ -12,13 +12,17 @@ import {
 import { isJsonObject, JsonFraction, readExactJson, writeExactJson } from "./sim_json";
 import type { JsonValue } from "./sim_json";
 import {
+  DEFAULT_HISTORY_SIZE,
+  DEFAULT_RIDER,
   OFFER_SEEDS,
   OWNED_SEEDS,
+  RIDER_PRESETS,
   RIDER_SEED,
   rankTargets,
   txnSeeds,
   type OfferSeed,
   type RankTargets,
+  type RiderPresetId,
 } from "./sim_seed";
 
 /** What the back end answers one command with: a body as JSON text, or an error for the host to report. */
@@ -72,7 +76,7 @@ interface Txn {
 interface Rider {
   readonly currentClass: bigint;
   readonly totalLlp: bigint;
-  readonly expireAt: string;
+  readonly expireAt: string | null;
   readonly updateOn: string;
   readonly targets: RankTargets;
 }
@@ -169,22 +173,39 @@ export class SimBackend {
       startDate: BigInt(now - seed.boughtHoursAgo * HOUR_MS),
       endDate: BigInt(now + seed.endsInHours * HOUR_MS),
     }));
-    this.history = txnSeeds().map((seed) => ({
+    this.setHistorySize(DEFAULT_HISTORY_SIZE);
+    this.useRider(DEFAULT_RIDER);
+    this.nextTransactionId = 6001n;
+  }
+
+  /** Puts one of the panel's riders in place of the current one: rank, balance, targets and expiry. */
+  useRider(id: RiderPresetId): void {
+    const now = this.now();
+    const preset = RIDER_PRESETS[id];
+    let expireAt: string | null = null;
+    if (preset.expiresInDays !== null) {
+      const expiry = new Date(now + preset.expiresInDays * DAY_MS);
+      expiry.setHours(23, 59, 0, 0);
+      expireAt = dateText(expiry.getTime());
+    }
+    this.rider = {
+      currentClass: preset.currentClass,
+      totalLlp: preset.totalLlp,
+      expireAt,
+      updateOn: dateText(now),
+      targets: preset.targets,
+    };
+  }
+
+  /** Replaces the history by `count` transactions, newest first, counted back from this moment. */
+  setHistorySize(count: number): void {
+    const now = this.now();
+    this.history = txnSeeds(count).map((seed) => ({
       value: seed.value,
       reason: seed.reason,
       txnClass: seed.txnClass,
       createAt: dateText(now - seed.hoursAgo * HOUR_MS),
     }));
-    const expiry = new Date(now + RIDER_SEED.expiresInDays * DAY_MS);
-    expiry.setHours(23, 59, 0, 0);
-    this.rider = {
-      currentClass: RIDER_SEED.currentClass,
-      totalLlp: RIDER_SEED.totalLlp,
-      expireAt: dateText(expiry.getTime()),
-      updateOn: dateText(now),
-      targets: rankTargets(RIDER_SEED.currentClass),
-    };
-    this.nextTransactionId = 6001n;
   }
 
   summary(): BackendSummary {

@@ -54,6 +54,76 @@ export const RIDER_SEED = {
   expiresInDays: 200,
 } as const;
 
+/** A rider that the panel can put in the back end: rank, balance, targets and expiry together. */
+export interface RiderPreset {
+  readonly label: string;
+  readonly currentClass: bigint;
+  readonly totalLlp: bigint;
+  readonly targets: RankTargets;
+  /** `null`: the summary carries no expiry date (JSON null, read as absent). */
+  readonly expiresInDays: number | null;
+}
+
+export const RIDER_PRESET_IDS = ["silver", "titan", "gold", "platinum", "aboveTable", "noExpiry"] as const;
+export type RiderPresetId = (typeof RIDER_PRESET_IDS)[number];
+
+export function isRiderPresetId(value: string): value is RiderPresetId {
+  return (RIDER_PRESET_IDS as readonly string[]).includes(value);
+}
+
+/** The rider the back end starts with. */
+export const DEFAULT_RIDER: RiderPresetId = "titan";
+
+export const RIDER_PRESETS: Readonly<Record<RiderPresetId, RiderPreset>> = {
+  silver: {
+    label: "Silver (current_class 1), 400 of 1000",
+    currentClass: 1n,
+    totalLlp: 400n,
+    targets: { downTarget: 0n, upTarget: 1000n },
+    expiresInDays: 90,
+  },
+  titan: {
+    label: "Titan (current_class 2), 1250 of 3000",
+    currentClass: RIDER_SEED.currentClass,
+    totalLlp: RIDER_SEED.totalLlp,
+    targets: { downTarget: 1000n, upTarget: 3000n },
+    expiresInDays: RIDER_SEED.expiresInDays,
+  },
+  gold: {
+    label: "Gold (current_class 3), 5200 of 8000",
+    currentClass: 3n,
+    totalLlp: 5200n,
+    targets: { downTarget: 3000n, upTarget: 8000n },
+    expiresInDays: 120,
+  },
+  platinum: {
+    label: "Platinum (current_class 4), top rank: no up_target",
+    currentClass: 4n,
+    totalLlp: 12500n,
+    targets: { downTarget: 8000n, upTarget: null },
+    expiresInDays: 300,
+  },
+  aboveTable: {
+    label: "Above the table (current_class 5): drawn as Silver",
+    currentClass: 5n,
+    totalLlp: 20000n,
+    targets: { downTarget: 8000n, upTarget: 30000n },
+    expiresInDays: 300,
+  },
+  noExpiry: {
+    label: "Titan without expire_at",
+    currentClass: 2n,
+    totalLlp: 1800n,
+    targets: { downTarget: 1000n, upTarget: 3000n },
+    expiresInDays: null,
+  },
+};
+
+/** Histories the panel offers: none, exactly one page, two pages and a part, and far more than anyone scrolls. */
+export const HISTORY_SIZES = [0, 20, 45, 10_000] as const;
+export type HistorySize = (typeof HISTORY_SIZES)[number];
+export const DEFAULT_HISTORY_SIZE: HistorySize = 45;
+
 /** Targets of each `current_class`; 0 and 5 are the out-of-table values that the module must still draw. */
 export function rankTargets(currentClass: bigint): RankTargets {
   switch (currentClass) {
@@ -230,9 +300,9 @@ const TXN_PATTERN: readonly { readonly reason: string; readonly txnClass: string
 /** Where in the history the one transaction without a reason sits (on the first page). */
 export const REASONLESS_TXN_INDEX = 17;
 
-/** 45 transactions, newest first: three pages of 20, 20 and 5. */
-export function txnSeeds(): readonly TxnSeed[] {
-  return Array.from({ length: 45 }, (_, index) => {
+/** `count` transactions, newest first; the 45 of the start fill three pages of 20, 20 and 5. */
+export function txnSeeds(count: number = DEFAULT_HISTORY_SIZE): readonly TxnSeed[] {
+  return Array.from({ length: count }, (_, index) => {
     const pattern = TXN_PATTERN[index % TXN_PATTERN.length]!;
     const bump = pattern.txnClass === "EARN" ? BigInt((index * 7) % 20) : 0n;
     return {

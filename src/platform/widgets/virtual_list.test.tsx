@@ -1,4 +1,5 @@
 import { render, screen, within } from "@testing-library/react";
+import { createRef } from "react";
 import { describe, expect, it } from "vitest";
 import { HorizontalVirtualList, VirtualList } from "./virtual_list";
 
@@ -24,6 +25,19 @@ describe("VirtualList", () => {
     const first = screen.getByText("row 0").parentElement as HTMLElement;
     expect(first).toHaveStyle({ left: "8px", right: "8px", transform: "translateY(8px)" });
     expect(first.parentElement).toHaveStyle({ height: `${10 * 100 + 16}px` });
+  });
+
+  it("hands its scrolling element to a scroll ref", () => {
+    const scrollRef = createRef<HTMLDivElement>();
+    render(
+      <VirtualList
+        count={3}
+        estimateSize={() => 100}
+        scrollRef={scrollRef}
+        renderItem={(i) => <p>row {i}</p>}
+      />,
+    );
+    expect(scrollRef.current).toBe(screen.getByRole("list"));
   });
 
   it("shows nothing for an empty list", () => {

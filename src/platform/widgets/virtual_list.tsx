@@ -6,7 +6,7 @@ import {
   type Virtualizer,
 } from "@tanstack/react-virtual";
 import { useCallback, useRef, useState } from "react";
-import type { ReactNode, UIEvent } from "react";
+import type { ReactNode, Ref, UIEvent } from "react";
 import styles from "./virtual_list.module.css";
 
 /** The viewport assumed until the list has been laid out (and in environments without layout). */
@@ -32,6 +32,8 @@ export interface VirtualListProps {
   readonly initialRect?: Rect;
   readonly overscan?: number;
   readonly onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  /** Also receives the scrolling element, e.g. for a pull-to-refresh around the list. */
+  readonly scrollRef?: Ref<HTMLDivElement>;
   readonly className?: string;
   readonly ariaLabel?: string;
 }
@@ -46,10 +48,19 @@ export function VirtualList({
   initialRect = DEFAULT_INITIAL_RECT,
   overscan = 4,
   onScroll,
+  scrollRef: outerRef,
   className,
   ariaLabel,
 }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const setScrollElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      if (typeof outerRef === "function") outerRef(element);
+      else if (outerRef) outerRef.current = element;
+    },
+    [outerRef],
+  );
   const [observeRect] = useState(() => observeRectOr(initialRect));
   const estimate = useCallback((index: number) => estimateSize(index), [estimateSize]);
 
@@ -71,7 +82,7 @@ export function VirtualList({
 
   return (
     <div
-      ref={scrollRef}
+      ref={setScrollElement}
       className={className ? `${styles.vertical} ${className}` : styles.vertical}
       onScroll={onScroll}
       role="list"

@@ -1,0 +1,257 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
+import { captureDebugLines } from "../../../tests/kit/observe_store";
+import { bodyText, txnJson, txnPage } from "../../../tests/kit/records";
+import { renderPage, type Lang } from "../../../tests/kit/render_page";
+import { Command } from "../../platform/bridge/host_protocol";
+import { MembershipHistoryStore } from "../store/membership_history_store";
+import { SinglePageState } from "../store/single_page_state";
+import { MembershipHistoryPage } from "./membership_history_page";
+
+const HISTORY = Command.getUserTxnHistory;
+
+let host: FakeHost;
+let store: MembershipHistoryStore;
+
+beforeEach(() => {
+  host = installFakeHost();
+  store = new MembershipHistoryStore();
+});
+afterEach(() => {
+  host.uninstall();
+  vi.restoreAllMocks();
+});
+
+function openHistory(lang: Lang = "en") {
+  const debug = captureDebugLines();
+  const frame = renderPage(() => <MembershipHistoryPage store={store} />, { lang });
+  return { ...frame, debug };
+}
+
+const pageAsked = (n: number) => `{"nPerPage":20,"pageNumber":${n}}`;
+const asked = () => host.callsTo(HISTORY).map((call) => call.requestJson);
+
+async function answer(body: string) {
+  await act(async () => {
+    host.reply(host.lastCall(HISTORY).id, body);
+    await settle();
+  });
+}
+
+async function answerPage(total: number) {
+  const page = (JSON.parse(host.lastCall(HISTORY).requestJson!) as { pageNumber: number }).pageNumber;
+  await answer(bodyText(txnPage(page, total)));
+}
+
+const list = () => screen.getByRole("list");
+const rows = () => within(list()).getAllByRole("listitem");
+
+/** Scrolls the list to `top` in a list whose content is `height` px in a 700 px viewport. */
+function scrollTo(top: number, height = 2000) {
+  const element = list();
+  Object.defineProperty(element, "scrollHeight", { configurable: true, value: height });
+  Object.defineProperty(element, "clientHeight", { configurable: true, value: 700 });
+  element.scrollTop = top;
+  act(() => {
+    fireEvent.scroll(element);
+  });
+}
+
+/** A finger pulled down the list from its top far enough to refresh, and let go. */
+function pullToRefresh() {
+  scrollTo(0);
+  const element = list();
+  fireEvent.touchStart(element, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(element, { touches: [{ clientY: 250 }] });
+  fireEvent.touchMove(element, { touches: [{ clientY: 400 }] });
+  act(() => {
+    fireEvent.touchEnd(element, { touches: [] });
+  });
+}
+
+describe("MembershipHistoryPage", () => {
+  it("asks for the first page on opening, under the History title with the loading view", async () => {
+    const { debug } = openHistory();
+    expect(screen.getByRole("heading", { name: "History" })).toBeInTheDocument();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(asked()).toEqual([pageAsked(1)]);
+    await answerPage(3);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByText("Ride #1")).toBeInTheDocument();
+    expect(debug.lines()).toEqual(["getAllHistory", "Observer:1", "_buildList 3"]);
+  });
+
+  it("shows each transaction's reason, date and signed value", async () => {
+    openHistory();
+    await answer(
+      bodyText([
+        txnJson(1, { txn_reason: "Ride to the airport", txn_value: 150n, create_at: "2021-03-15T23:59" }),
+        txnJson(2, { txn_reason: "Coupon redeemed", txn_value: -40n }),
+        txnJson(3, { txn_reason: "Adjustment", txn_value: 0n }),
+      ]),
+    );
+    const cards = rows().slice(0, 3);
+    expect(cards.map((card) => card.textContent)).toEqual([
+      "Ride to the airport15 March 2021+150",
+      "Coupon redeemed02 November 2026-40",
+      "Adjustment03 November 2026" + "0",
+    ]);
+  });
+
+  it.each([
+    ["no reason", { txn_reason: undefined }, ["", "07 November 2026", "+70"]],
+    ["no date", { create_at: undefined }, ["Ride #7", "", "+70"]],
+    ["no value", { txn_value: undefined }, ["Ride #7", "07 November 2026", ""]],
+  ])("keeps every line of a transaction with %s", async (_case, overrides, lines) => {
+    openHistory();
+    await answer(bodyText([txnJson(7, overrides)]));
+    const card = rows()[0]!;
+    expect([...card.querySelectorAll("p")].map((p) => p.textContent)).toEqual(lines);
+  });
+
+  it("writes the dates in Vietnamese under the Vietnamese title", async () => {
+    openHistory("vi");
+    expect(screen.getByRole("heading", { name: "Lịch sử điểm" })).toBeInTheDocument();
+    await answer(bodyText([txnJson(1, { create_at: "2021-03-15T08:30" })]));
+    expect(screen.getByText("15 tháng 3 2021")).toBeInTheDocument();
+  });
+
+  it("shows an empty list for a rider without transactions, and asks for nothing more", async () => {
+    openHistory();
+    await answer("[]");
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0]!.textContent).toBe("");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    scrollTo(1300);
+    expect(asked()).toEqual([pageAsked(1)]);
+  });
+
+  it("asks for the next page only within 200 px of the end, once while it loads", async () => {
+    const { debug } = openHistory();
+    await answerPage(45);
+    scrollTo(1099);
+    expect(asked()).toEqual([pageAsked(1)]);
+    scrollTo(1100);
+    scrollTo(1200);
+    scrollTo(1300);
+    expect(asked()).toEqual([pageAsked(1), pageAsked(2)]);
+    await answerPage(45);
+    expect(debug.lines().slice(-4)).toEqual(["loadMore", "currentPage: 2", "Observer:2", "_buildList 40"]);
+    scrollTo(2499, 3400);
+    expect(asked()).toHaveLength(2);
+    scrollTo(2500, 3400);
+    expect(asked()).toEqual([pageAsked(1), pageAsked(2), pageAsked(3)]);
+  });
+
+  it("spins in the footer while a further page loads, and marks nothing at the end", async () => {
+    openHistory();
+    await answerPage(20);
+    const footer = () => rows().at(-1)!;
+    scrollTo(1000);
+    expect(asked()).toHaveLength(1);
+    expect(footer().textContent).toBe("");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    scrollTo(1300);
+    expect(within(footer()).getByRole("progressbar")).toBeInTheDocument();
+    await answerPage(20);
+    expect(store.isEnd).toBe(true);
+    expect(footer().textContent).toBe("");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(footer().previousElementSibling).toHaveTextContent("Ride #20");
+  });
+
+  it("drops the footer's spinner after a failed further page and asks for it again on the next scroll", async () => {
+    openHistory();
+    await answerPage(45);
+    scrollTo(1300);
+    await act(async () => {
+      host.error(host.lastCall(HISTORY).id, "500", "Down");
+      await settle();
+    });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByText("Ride #20")).toBeInTheDocument();
+    scrollTo(1300);
+    expect(asked()).toEqual([pageAsked(1), pageAsked(2), pageAsked(2)]);
+  });
+
+  it.each([
+    [
+      "the host's message",
+      (id: number) => host.error(id, "503", "Service unavailable"),
+      "Service unavailable",
+    ],
+    [
+      "the default text for an error without one",
+      (id: number) => host.error(id, "503"),
+      "Connection error, please try again!",
+    ],
+    [
+      "the default text for a body of the wrong shape",
+      (id: number) => host.reply(id, "{}"),
+      "Connection error, please try again!",
+    ],
+  ])("shows %s with a retry that loads the first page again", async (_case, fail, text) => {
+    openHistory();
+    await act(async () => {
+      fail(host.lastCall(HISTORY).id);
+      await settle();
+    });
+    expect(screen.getByText(text)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(asked()).toEqual([pageAsked(1), pageAsked(1)]);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.queryByRole("list")).toBeNull();
+    await answerPage(2);
+    expect(screen.getByText("Ride #2")).toBeInTheDocument();
+  });
+
+  it("keeps the list under the pull-to-refresh spinner while it reloads the first page", async () => {
+    openHistory();
+    await answerPage(45);
+    scrollTo(1300);
+    await answerPage(45);
+    expect(store.currentPage).toBe(2);
+
+    pullToRefresh();
+    expect(asked().at(-1)).toBe(pageAsked(1));
+    expect(store.state).toBe(SinglePageState.STATE_LOADING);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.getByText("Ride #1")).toBeInTheDocument();
+
+    await answer(bodyText([txnJson(101)]));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByText("Ride #101")).toBeInTheDocument();
+    expect(screen.queryByText("Ride #1")).toBeNull();
+    expect(store.currentPage).toBe(1);
+  });
+
+  it("asks again for the first page when the locale changes before it came, not after", async () => {
+    const { relocalise } = openHistory();
+    relocalise("vi");
+    expect(asked()).toEqual([pageAsked(1), pageAsked(1)]);
+    await answerPage(3);
+    relocalise("en");
+    expect(asked()).toHaveLength(2);
+  });
+
+  it("goes back to the membership page with its back control", async () => {
+    const { result } = openHistory();
+    await answerPage(3);
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByText("opener page")).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "History" })).toBeNull();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("takes a late reply after the page was left without a change or an error", async () => {
+    const errors = vi.spyOn(console, "error");
+    openHistory();
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    await answerPage(3);
+    expect(screen.getByText("opener page")).toBeInTheDocument();
+    expect(screen.queryByText("Ride #1")).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

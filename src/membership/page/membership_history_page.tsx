@@ -1,0 +1,158 @@
+import { observer } from "mobx-react-lite";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import type { ReactNode, UIEvent } from "react";
+import { TextUtils } from "../../core/text_utils";
+import { buildLoadingWidget } from "../../core/view_utils";
+import { Strings } from "../../langs/gen/strings";
+import { debugLog } from "../../platform/debug_log";
+import { useBuildContext, type BuildContext } from "../../platform/navigation/build_context";
+import { Card } from "../../platform/widgets/card";
+import { PullToRefresh } from "../../platform/widgets/pull_to_refresh";
+import { Spinner } from "../../platform/widgets/spinner";
+import { TitleBar } from "../../platform/widgets/title_bar";
+import { VirtualList } from "../../platform/widgets/virtual_list";
+import { SimpleErrorWidget } from "../../ui/simple_error_widget";
+import type { TxnHistory } from "../objects/txn_history";
+import type { MembershipHistoryStore } from "../store/membership_history_store";
+import { SinglePageState } from "../store/single_page_state";
+import styles from "./membership_history_page.module.css";
+
+/** How near the end of the list, in px, the next page is asked for. */
+const LOAD_MORE_EXTENT = 200;
+const LIST_INSET = 8;
+/** A card with its gap, before it is measured: two lines of text in 12 px of padding, and 8 px below. */
+const ITEM_HEIGHT = 75;
+const estimateItemHeight = () => ITEM_HEIGHT;
+/** Rows built beyond each edge of the screen: enough for a fling, few enough to keep a screenful. */
+const OVERSCAN = 3;
+
+export interface MembershipHistoryPageProps {
+  readonly store: MembershipHistoryStore;
+}
+
+/** The rider's point transactions, page by page as the rider scrolls, with pull-to-refresh. */
+export function MembershipHistoryPage({ store }: MembershipHistoryPageProps) {
+  const context = useBuildContext();
+  // Set while a pull-to-refresh reloads: the list it was pulled over stays up meanwhile.
+  const [pullRefreshing, setPullRefreshing] = useState(false);
+
+  // Every build of the page without data loads the first page: the opening, and a new locale.
+  useEffect(() => {
+    if (store.state !== SinglePageState.STATE_HAS_DATA) void store.getAllHistory();
+  }, [store, context.locale]);
+
+  const onScroll = useMemo(() => createScrollController(store), [store]);
+  const onRefresh = useCallback(async () => {
+    setPullRefreshing(true);
+    try {
+      await store.getAllHistory();
+    } finally {
+      setPullRefreshing(false);
+    }
+  }, [store]);
+
+  return (
+    <>
+      <TitleBar
+        title={Strings.of(context).membership_history_points}
+        onBack={() => context.navigator.pop()}
+      />
+      <HistoryBody
+        store={store}
+        context={context}
+        onScroll={onScroll}
+        onRefresh={onRefresh}
+        pullRefreshing={pullRefreshing}
+      />
+    </>
+  );
+}
+
+type ScrollController = (event: UIEvent<HTMLElement>) => void;
+
+/**
+ * Asks for the next page on every scroll within 200 px of the end, without waiting: the store drops
+ * the calls that come while a page is loading, or once the history has ended.
+ */
+function createScrollController(store: MembershipHistoryStore): ScrollController {
+  return (event) => {
+    const list = event.currentTarget;
+    const maxOffset = list.scrollHeight - list.clientHeight;
+    if (list.scrollTop >= maxOffset - LOAD_MORE_EXTENT) void store.loadMore();
+  };
+}
+
+interface HistoryBodyProps {
+  readonly store: MembershipHistoryStore;
+  readonly context: BuildContext;
+  readonly onScroll: ScrollController;
+  readonly onRefresh: () => Promise<void>;
+  readonly pullRefreshing: boolean;
+}
+
+const HistoryBody = observer(function HistoryBody(props: HistoryBodyProps) {
+  const { store } = props;
+  switch (store.state) {
+    case SinglePageState.STATE_HAS_DATA:
+      debugLog(`Observer:${store.currentPage}`);
+      return _buildList(props);
+    case SinglePageState.STATE_ERROR:
+      return <SimpleErrorWidget message={store.errorMessage} onRetry={() => void store.getAllHistory()} />;
+    default:
+      // A pull-to-refresh keeps the list it was pulled over under its own spinner until the answer.
+      if (props.pullRefreshing) return _buildList(props);
+      return buildLoadingWidget();
+  }
+});
+
+function _buildList({ store, context, onScroll, onRefresh }: HistoryBodyProps): ReactNode {
+  const count = store.histories.length;
+  debugLog(`_buildList ${count}`);
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {(scrollRef) => (
+        <VirtualList
+          scrollRef={scrollRef}
+          count={count + 1}
+          estimateSize={estimateItemHeight}
+          padding={LIST_INSET}
+          overscan={OVERSCAN}
+          onScroll={onScroll}
+          renderItem={(index) =>
+            index < count ? (
+              _buildItemView(context, store.histories[index]!)
+            ) : (
+              <LoadMoreFooter store={store} />
+            )
+          }
+        />
+      )}
+    </PullToRefresh>
+  );
+}
+
+function _buildItemView(context: BuildContext, txn: TxnHistory): ReactNode {
+  return <TxnItem context={context} txn={txn} />;
+}
+
+/** "+150" for points earned; "0" and "-40" as they are. */
+function valueText(value: bigint | undefined): string {
+  if (value === undefined) return "";
+  return value > 0n ? `+${value}` : String(value);
+}
+
+// A record is a frozen value: the same one draws the same card, so a new page redraws no card on screen.
+const TxnItem = memo(function TxnItem({ context, txn }: { context: BuildContext; txn: TxnHistory }) {
+  return (
+    <Card elevation={2} className={styles.card}>
+      <p className={styles.reason}>{txn.txnReason ?? ""}</p>
+      <p className={styles.date}>{TextUtils.getDateString(context, txn.createAt)}</p>
+      <p className={styles.value}>{valueText(txn.txnValue)}</p>
+    </Card>
+  );
+});
+
+/** Observes the loading flag alone, so a further page starting or ending redraws only this. */
+const LoadMoreFooter = observer(function LoadMoreFooter({ store }: { store: MembershipHistoryStore }) {
+  return <div className={styles.footer}>{store.isLoadMore ? <Spinner /> : null}</div>;
+});

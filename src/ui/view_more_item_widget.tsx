@@ -1,0 +1,49 @@
+import type { CSSProperties } from "react";
+import { Card } from "../platform/widgets/card";
+import { cssUrl } from "../platform/widgets/tinted_image";
+import styles from "./view_more_item_widget.module.css";
+
+export interface ViewMoreItemProps {
+  readonly title: string;
+  /** One of the bundle's own images: it is fetched as a mask. */
+  readonly icon: string;
+  /** Any CSS colour: the icon's shape is drawn in it. */
+  readonly iconColor: string;
+  /** Space around the card, as CSS `margin`. */
+  readonly margin?: CSSProperties["margin"];
+  readonly onTap: () => void;
+}
+
+function ForwardArrow() {
+  return (
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      className={styles.arrow}
+    >
+      <path fill="currentColor" d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" />
+    </svg>
+  );
+}
+
+/** A raised, tappable row: an icon, a title and a forward arrow. */
+export function ViewMoreItem({ title, icon, iconColor, margin, onTap }: ViewMoreItemProps) {
+  // The icon's shape filled with the one colour, as an icon is tinted, whatever the artwork's own colours.
+  const mask = cssUrl(icon);
+  return (
+    <Card elevation={2} style={{ margin }} onTap={onTap}>
+      <div className={styles.row}>
+        <span
+          className={styles.icon}
+          style={{ backgroundColor: iconColor, maskImage: mask, WebkitMaskImage: mask }}
+          aria-hidden="true"
+        />
+        <span className={styles.title}>{title}</span>
+        <ForwardArrow />
+      </div>
+    </Card>
+  );
+}

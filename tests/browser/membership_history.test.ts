@@ -1,0 +1,235 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Command } from "../../src/platform/bridge/host_protocol";
+import { bodyText, membershipJson, txnJson, txnPage } from "../kit/records";
+import type { FakeHost, HostCall } from "./fake_host";
+import { launchBrowser, openModule, type OpenModule } from "./harness";
+
+const HISTORY = Command.getUserTxnHistory;
+
+let browser: Browser;
+let opened: OpenModule | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await opened?.context.close();
+  opened = undefined;
+});
+
+/** Opens the membership page, answers its summary and taps the History row. */
+async function openHistory(locale?: string, row = "History") {
+  opened = await openModule(browser, "/membership", { locale });
+  const { page, host } = opened;
+  await host.reply(await host.waitForCall(Command.getUserCurrentInfo), bodyText(membershipJson()));
+  await page.getByRole("button", { name: row }).click();
+  return opened;
+}
+
+const pageNumberOf = (call: HostCall) =>
+  (JSON.parse(call.argument!.request_json) as { pageNumber: number }).pageNumber;
+
+/** Waits for the `n`th history request and answers it with its page of a history of `total`. */
+async function answerPage(host: FakeHost, n: number, total: number): Promise<HostCall> {
+  const call = await host.waitForCall(HISTORY, n);
+  await host.reply(call, bodyText(txnPage(pageNumberOf(call), total)));
+  return call;
+}
+
+const historyList = (page: Page) => page.getByRole("list").filter({ visible: true });
+
+/** Scrolls the list to its very end, as a rider's scroll would, and lets the page see the scroll. */
+async function scrollToEnd(list: Locator) {
+  await list.evaluate(async (element) => {
+    element.scrollTop = element.scrollHeight;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
+/** A round trip through the page: anything a scroll would send has been sent by then. */
+async function roundTrip(page: Page) {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+/** The reasons of every row, read while scrolling the list through from top to bottom. */
+async function readAllReasons(list: Locator): Promise<string[]> {
+  return list.evaluate(async (element) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const byIndex = new Map<number, string>();
+    for (let top = 0; ; top += element.clientHeight / 2) {
+      element.scrollTop = top;
+      await frame();
+      for (const row of element.querySelectorAll<HTMLElement>("[data-index]")) {
+        const reason = row.querySelector("p");
+        if (reason) byIndex.set(Number(row.dataset.index), reason.textContent ?? "");
+      }
+      if (top >= element.scrollHeight - element.clientHeight) break;
+    }
+    return [...byIndex.entries()].sort(([a], [b]) => a - b).map(([, reason]) => reason);
+  });
+}
+
+/** A finger on the list dragged from `fromY` to `toY`, through real touch events. */
+async function touchDrag(opened: OpenModule, fromY: number, toY: number) {
+  const session = await opened.context.newCDPSession(opened.page);
+  const x = 195;
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+  for (let step = 1; step <= 12; step++) {
+    const y = fromY + ((toY - fromY) * step) / 12;
+    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+}
+
+const reasonsOf = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `Ride #${from + i}`);
+
+describe("the points history in Chromium", () => {
+  it("asks for pages 1 to 4 of 45 transactions as the rider scrolls, and lists all 45 in order", async () => {
+    const { page, host, pageErrors } = await openHistory();
+    await page.getByRole("heading", { name: "History" }).waitFor();
+    await answerPage(host, 1, 45);
+    const list = historyList(page);
+    await page.getByText("Ride #1", { exact: true }).waitFor();
+    for (const n of [2, 3, 4]) {
+      await scrollToEnd(list);
+      await answerPage(host, n, 45);
+    }
+    await page.getByText("Ride #45", { exact: true }).waitFor();
+    await scrollToEnd(list);
+    await roundTrip(page);
+    const calls = await host.calls(HISTORY);
+    expect(calls.map((call) => call.argument)).toEqual(
+      [1, 2, 3, 4].map((n) => ({ request_json: `{"nPerPage":20,"pageNumber":${n}}` })),
+    );
+    expect(await readAllReasons(list)).toEqual(reasonsOf(1, 45));
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("sends one request for several scrolls near the end while a page loads, spinning at the foot", async () => {
+    const { page, host } = await openHistory();
+    await answerPage(host, 1, 45);
+    const list = historyList(page);
+    await page.getByText("Ride #1", { exact: true }).waitFor();
+    await scrollToEnd(list);
+    await host.waitForCall(HISTORY, 2);
+    for (let i = 0; i < 3; i++) {
+      await list.evaluate((element) => (element.scrollTop -= 60));
+      await scrollToEnd(list);
+    }
+    await roundTrip(page);
+    expect(await host.calls(HISTORY)).toHaveLength(2);
+    const footerSpinner = list.getByRole("progressbar");
+    expect(await footerSpinner.isVisible()).toBe(true);
+    await answerPage(host, 2, 45);
+    await footerSpinner.waitFor({ state: "detached" });
+    expect(await page.getByText("Ride #21", { exact: true }).count()).toBe(1);
+  });
+
+  it("shows +150, -40 and 0 in one colour", async () => {
+    const { page, host } = await openHistory();
+    const call = await host.waitForCall(HISTORY);
+    await host.reply(
+      call,
+      bodyText([
+        txnJson(1, { txn_value: 150n }),
+        txnJson(2, { txn_value: -40n }),
+        txnJson(3, { txn_value: 0n }),
+        txnJson(4, { txn_reason: undefined, txn_value: 10n }),
+      ]),
+    );
+    const colours: string[] = [];
+    for (const text of ["+150", "-40", "0", "+10"]) {
+      const value = page.getByText(text, { exact: true });
+      await value.waitFor();
+      colours.push(await value.evaluate((element) => getComputedStyle(element).color));
+    }
+    expect(colours).toEqual(Array(4).fill("rgb(59, 107, 255)"));
+    // The card without a reason keeps its first line.
+    const heights = await historyList(page)
+      .getByRole("listitem")
+      .evaluateAll((rows) => rows.slice(0, 4).map((row) => row.getBoundingClientRect().height));
+    expect(new Set(heights).size).toBe(1);
+  });
+
+  it("reloads the first page on a pull down the list, keeping the list under the spinner until it ends", async () => {
+    const current = await openHistory();
+    const { page, host } = current;
+    await answerPage(host, 1, 45);
+    const list = historyList(page);
+    await page.getByText("Ride #1", { exact: true }).waitFor();
+    await scrollToEnd(list);
+    await answerPage(host, 2, 45);
+    await page.getByText("Ride #21", { exact: true }).waitFor();
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await page.getByText("Ride #1", { exact: true }).waitFor();
+
+    // Short of the threshold: it springs back and asks for nothing.
+    await touchDrag(current, 200, 260);
+    await roundTrip(page);
+    expect(await host.calls(HISTORY)).toHaveLength(2);
+
+    await touchDrag(current, 200, 560);
+    const reload = await host.waitForCall(HISTORY, 3);
+    expect(reload.argument).toEqual({ request_json: '{"nPerPage":20,"pageNumber":1}' });
+    const spinner = page.getByRole("progressbar", { name: "Loading" });
+    await spinner.waitFor();
+    expect(await page.getByText("Ride #1", { exact: true }).isVisible()).toBe(true);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+
+    await host.reply(reload, bodyText(txnPage(1, 45)));
+    await spinner.waitFor({ state: "detached" });
+    // Back at page 1: the next scroll near the end asks for page 2 again.
+    await scrollToEnd(list);
+    const next = await host.waitForCall(HISTORY, 4);
+    expect(pageNumberOf(next)).toBe(2);
+  });
+
+  it("keeps about a screenful of rows in the page however long the history", async () => {
+    const domSize = async (total: number) => {
+      const { page, host } = await openHistory();
+      const call = await host.waitForCall(HISTORY);
+      await host.reply(call, bodyText(txnPage(1, total, total)));
+      await page.getByText("Ride #1", { exact: true }).waitFor();
+      const count = () => page.evaluate(() => document.querySelectorAll("*").length);
+      const atTop = await count();
+      await historyList(page).evaluate(async (element) => {
+        element.scrollTop = element.scrollHeight / 2;
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      });
+      const midway = await count();
+      await opened!.context.close();
+      opened = undefined;
+      return { atTop, midway };
+    };
+    const short = await domSize(20);
+    const long = await domSize(10_000);
+    expect(long.atTop).toBeLessThanOrEqual(short.atTop * 1.2);
+    expect(long.midway).toBeLessThanOrEqual(short.midway * 1.2);
+  });
+
+  it("goes back to the membership page with its back control, without leaving the module", async () => {
+    const { page, host } = await openHistory();
+    await answerPage(host, 1, 3);
+    await page.getByText("Ride #3", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Member information" }).waitFor();
+    expect(await page.getByRole("heading", { name: "History" }).count()).toBe(0);
+    expect((await host.messages()).some((message) => message.type === "exit")).toBe(false);
+  });
+
+  it("writes its title and dates in Vietnamese on a Vietnamese device", async () => {
+    const { page, host } = await openHistory("vi-VN", "Lịch sử điểm");
+    await page.getByRole("heading", { name: "Lịch sử điểm" }).waitFor();
+    await host.reply(
+      await host.waitForCall(HISTORY),
+      bodyText([txnJson(1, { create_at: "2021-03-15T23:59" })]),
+    );
+    await page.getByText("15 tháng 3 2021", { exact: true }).waitFor();
+  });
+});
