@@ -1,3 +1,4 @@
+import { captureDebugLines } from "../../../tests/kit/observe_store";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PullToRefresh } from "./pull_to_refresh";
@@ -126,17 +127,15 @@ describe("PullToRefresh", () => {
     expect(builds).toHaveBeenCalledTimes(1);
   });
 
-  it("ends the spinner when the action fails, and lets the failure be seen", async () => {
+  it("ends the spinner when the action fails, with one debug line", async () => {
+    const debug = captureDebugLines();
     const action = deferred();
-    const unhandled = vi.fn();
-    process.on("unhandledRejection", unhandled);
     const { column } = renderColumn(() => action.promise);
     drag(column, 100, 400);
     release(column);
     await act(async () => action.reject(new Error("lost")));
     expect(screen.queryByRole("progressbar")).toBeNull();
-    await vi.waitFor(() => expect(unhandled).toHaveBeenCalledWith(new Error("lost"), expect.anything()));
-    process.off("unhandledRejection", unhandled);
+    expect(debug.lines()).toEqual(["PullToRefresh: the refresh failed: Error: lost"]);
   });
 
   it("takes its scroll container from a virtualised list", () => {

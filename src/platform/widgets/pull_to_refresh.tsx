@@ -1,3 +1,4 @@
+import { debugLog } from "../debug_log";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode, RefCallback } from "react";
 import styles from "./pull_to_refresh.module.css";
@@ -97,8 +98,10 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
       } catch (error) {
         result = Promise.reject(error);
       }
-      // A failed action still ends the spinner; its rejection stays unhandled, so it is not hidden.
-      void result.finally(done);
+      // The pages' actions never reject; should one, the spinner still ends and the failure is logged.
+      void result
+        .catch((error: unknown) => debugLog(`PullToRefresh: the refresh failed: ${String(error)}`))
+        .finally(done);
     };
 
     const onTouchStart = (event: TouchEvent) => {
