@@ -1,9 +1,9 @@
-import { render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { observable, runInAction } from "mobx";
+import { Observer } from "mobx-react-lite";
 import { describe, expect, it } from "vitest";
 import { renderPage, type Lang } from "../../tests/kit/render_page";
-import { testContext } from "../../tests/kit/test_context";
-import { BuildContextScope } from "../platform/navigation/build_context";
 import { en } from "../langs/en";
 import { vi } from "../langs/vi";
 import { RankInfoCardContent } from "./rank_info_card_content";
@@ -76,14 +76,10 @@ describe("RankInfoCardContent", () => {
 
   it("keeps the rider's choice when it is drawn again for another rank", async () => {
     const user = userEvent.setup();
-    const card = (rank: number) => (
-      <BuildContextScope.Provider value={testContext("en")}>
-        <RankInfoCardContent rank={rank} />
-      </BuildContextScope.Provider>
-    );
-    const view = render(card(1));
+    const rank = observable.box(1);
+    renderPage(() => <Observer>{() => <RankInfoCardContent rank={rank.get()} />}</Observer>);
     await user.click(screen.getByRole("tab", { name: "Platinum" }));
-    view.rerender(card(0));
+    act(() => runInAction(() => rank.set(0)));
     expect(selectedTabs().map((tab) => tab.textContent)).toEqual(["Platinum"]);
     expect(panelText()).toBe(en.rank3_desc);
   });

@@ -1,36 +1,21 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { en } from "../../src/langs/en";
 import { vi } from "../../src/langs/vi";
-import { Command } from "../../src/platform/bridge/host_protocol";
-import { allVoucherJson, bodyText, membershipJson } from "../kit/records";
-import { launchBrowser, openModule, type OpenModule } from "./harness";
+import { Command, type MembershipJson } from "../../src/platform/bridge/host_protocol";
+import { allVoucherJson, bodyText, membershipJson, type Overrides } from "../kit/records";
+import { browserPerFile, type OpenModule } from "./harness";
 
 const INFO = Command.getUserCurrentInfo;
 const SILVER_BACKGROUND = "rgb(235, 242, 245)";
 const PLATINUM_BACKGROUND = "rgb(201, 201, 202)";
 
-let browser: Browser;
-let opened: OpenModule | undefined;
+const chromium = browserPerFile();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await opened?.context.close();
-  opened = undefined;
-});
-
-async function openMembership(locale?: string): Promise<OpenModule> {
-  opened = await openModule(browser, "/membership", { locale });
-  return opened;
-}
+const openMembership = (locale?: string): Promise<OpenModule> => chromium.open("/membership", { locale });
 
 /** Opens the page and answers its first request with a summary made of `overrides`. */
-async function openWith(overrides: Parameters<typeof membershipJson>[0] = {}, locale?: string) {
+async function openWith(overrides: Overrides<MembershipJson> = {}, locale?: string) {
   const module = await openMembership(locale);
   await module.host.reply(await module.host.waitForCall(INFO), bodyText(membershipJson(overrides)));
   await module.page.getByRole("tablist").waitFor();
@@ -190,8 +175,7 @@ describe("the membership page in Chromium", () => {
   });
 
   it("goes back to the coupon home that opened it from the points header", async () => {
-    opened = await openModule(browser, "/coupon");
-    const { page, host } = opened;
+    const { page, host } = await chromium.open("/coupon");
     await host.reply(await host.waitForCall(INFO), bodyText(membershipJson()));
     await host.reply(await host.waitForCall(Command.getAllVoucher), bodyText(allVoucherJson([], [])));
     await page.getByRole("button", { name: /Platinum/ }).click();

@@ -1,40 +1,28 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { Command } from "../../src/platform/bridge/host_protocol";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { Command, type CallMessage } from "../../src/platform/bridge/host_protocol";
 import { bodyText, membershipJson, txnJson, txnPage } from "../kit/records";
-import type { FakeHost, HostCall } from "./fake_host";
-import { launchBrowser, openModule, type OpenModule } from "./harness";
+import type { FakeHost } from "./fake_host";
+import { browserPerFile, type OpenModule } from "./harness";
 
 const HISTORY = Command.getUserTxnHistory;
 
-let browser: Browser;
-let opened: OpenModule | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await opened?.context.close();
-  opened = undefined;
-});
+const chromium = browserPerFile();
 
 /** Opens the membership page, answers its summary and taps the History row. */
-async function openHistory(locale?: string, row = "History") {
-  opened = await openModule(browser, "/membership", { locale });
+async function openHistory(locale?: string, row = "History"): Promise<OpenModule> {
+  const opened = await chromium.open("/membership", { locale });
   const { page, host } = opened;
   await host.reply(await host.waitForCall(Command.getUserCurrentInfo), bodyText(membershipJson()));
   await page.getByRole("button", { name: row }).click();
   return opened;
 }
 
-const pageNumberOf = (call: HostCall) =>
+const pageNumberOf = (call: CallMessage) =>
   (JSON.parse(call.argument!.request_json) as { pageNumber: number }).pageNumber;
 
 /** Waits for the `n`th history request and answers it with its page of a history of `total`. */
-async function answerPage(host: FakeHost, n: number, total: number): Promise<HostCall> {
+async function answerPage(host: FakeHost, n: number, total: number): Promise<CallMessage> {
   const call = await host.waitForCall(HISTORY, n);
   await host.reply(call, bodyText(txnPage(pageNumberOf(call), total)));
   return call;
@@ -42,38 +30,76 @@ async function answerPage(host: FakeHost, n: number, total: number): Promise<Hos
 
 const historyList = (page: Page) => page.getByRole("list").filter({ visible: true });
 
-/** Scrolls the list to its very end, as a rider's scroll would, and lets the page see the scroll. */
-async function scrollToEnd(list: Locator) {
-  await list.evaluate(async (element) => {
-    element.scrollTop = element.scrollHeight;
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  });
+type ScrollTarget = "end" | "middle" | { readonly top: number } | { readonly by: number };
+
+/**
+ * Scrolls the list as a rider's scroll would and waits until the page has handled the scroll: a
+ * listener added now runs after the page's own, so whatever the scroll asks for has been asked by then.
+ */
+async function scrollList(list: Locator, target: ScrollTarget) {
+  return list.evaluate(async (element, to) => {
+    const before = element.scrollTop;
+    const handled = new Promise((done) => element.addEventListener("scroll", done, { once: true }));
+    if (to === "end") element.scrollTop = element.scrollHeight;
+    else if (to === "middle") element.scrollTop = element.scrollHeight / 2;
+    else element.scrollTop = "top" in to ? to.top : before + to.by;
+    // A list that did not move fires no scroll event, and the page has nothing to handle.
+    const moved = element.scrollTop !== before;
+    if (moved) await handled;
+    return { moved, atEnd: element.scrollTop >= element.scrollHeight - element.clientHeight - 1 };
+  }, target);
 }
 
-/** A round trip through the page: anything a scroll would send has been sent by then. */
-async function roundTrip(page: Page) {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+/** Scrolls the list to its very end; a list already there could not show that a scroll asks for nothing. */
+async function scrollToEnd(list: Locator) {
+  const { moved } = await scrollList(list, "end");
+  if (!moved) throw new Error("The list was at its end already");
+}
+
+/** Waits until the list has built every row that shows in its box. */
+async function rowsOnScreen(list: Locator) {
+  const scroller = await list.elementHandle();
+  await list.page().waitForFunction((element) => {
+    const box = element.getBoundingClientRect();
+    // The rows start an inset of 8 px inside the track that holds them.
+    const track = element.firstElementChild!.getBoundingClientRect();
+    const rows = [...element.querySelectorAll<HTMLElement>("[data-index]")].sort(
+      (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+    );
+    const first = rows[0]?.getBoundingClientRect();
+    const last = rows.at(-1);
+    if (first === undefined || last === undefined) return false;
+    // The footer, the last item, has no text of its own and may be empty: once it is built, so is
+    // every row down to it.
+    const reachesBottom = last.getBoundingClientRect().bottom >= box.bottom - 1 || !last.querySelector("p");
+    return first.top <= Math.max(box.top, track.top + 8) + 1 && reachesBottom;
+  }, scroller);
+  await scroller?.dispose();
 }
 
 /** The reasons of every row, read while scrolling the list through from top to bottom. */
 async function readAllReasons(list: Locator): Promise<string[]> {
-  return list.evaluate(async (element) => {
-    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    const byIndex = new Map<number, string>();
-    for (let top = 0; ; top += element.clientHeight / 2) {
-      element.scrollTop = top;
-      await frame();
-      for (const row of element.querySelectorAll<HTMLElement>("[data-index]")) {
+  const byIndex = new Map<number, string>();
+  const step = (await list.evaluate((element) => element.clientHeight)) / 2;
+  for (let top = 0; ; top += step) {
+    const { atEnd } = await scrollList(list, { top });
+    await rowsOnScreen(list);
+    const shown = await list.evaluate((element) =>
+      [...element.querySelectorAll<HTMLElement>("[data-index]")].flatMap((row) => {
         const reason = row.querySelector("p");
-        if (reason) byIndex.set(Number(row.dataset.index), reason.textContent ?? "");
-      }
-      if (top >= element.scrollHeight - element.clientHeight) break;
-    }
-    return [...byIndex.entries()].sort(([a], [b]) => a - b).map(([, reason]) => reason);
-  });
+        return reason ? [[Number(row.dataset.index), reason.textContent ?? ""] as const] : [];
+      }),
+    );
+    for (const [index, reason] of shown) byIndex.set(index, reason);
+    if (atEnd) break;
+  }
+  return [...byIndex.entries()].sort(([a], [b]) => a - b).map(([, reason]) => reason);
 }
 
-/** A finger on the list dragged from `fromY` to `toY`, through real touch events. */
+/**
+ * A finger on the list dragged from `fromY` to `toY`, through real touch events; it resolves once the
+ * page has handled the finger's lift, so a refresh it starts has sent its request by then.
+ */
 async function touchDrag(opened: OpenModule, fromY: number, toY: number) {
   const session = await opened.context.newCDPSession(opened.page);
   const x = 195;
@@ -82,7 +108,13 @@ async function touchDrag(opened: OpenModule, fromY: number, toY: number) {
     const y = fromY + ((toY - fromY) * step) / 12;
     await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
   }
+  // Heard on the document, after the pull's own listener deeper down.
+  const lift = await opened.page.evaluateHandle(() => ({
+    handled: new Promise((done) => document.addEventListener("touchend", done, { once: true })),
+  }));
   await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await lift.evaluate((heard) => heard.handled);
+  await lift.dispose();
   await session.detach();
 }
 
@@ -96,13 +128,21 @@ describe("the points history in Chromium", () => {
     await answerPage(host, 1, 45);
     const list = historyList(page);
     await page.getByText("Ride #1", { exact: true }).waitFor();
-    for (const n of [2, 3, 4]) {
+    // The next scroll near the end needs the new page's rows below the rider's position.
+    for (const [n, firstRow] of [
+      [2, 21],
+      [3, 41],
+    ] as const) {
       await scrollToEnd(list);
       await answerPage(host, n, 45);
+      await page.getByText(`Ride #${firstRow}`, { exact: true }).waitFor();
     }
-    await page.getByText("Ride #45", { exact: true }).waitFor();
     await scrollToEnd(list);
-    await roundTrip(page);
+    await answerPage(host, 4, 45);
+    await page.getByText("Ride #45", { exact: true }).waitFor();
+    await list.getByRole("progressbar").waitFor({ state: "detached" });
+    await scrollList(list, { by: -60 });
+    await scrollToEnd(list);
     const calls = await host.calls(HISTORY);
     expect(calls.map((call) => call.argument)).toEqual(
       [1, 2, 3, 4].map((n) => ({ request_json: `{"nPerPage":20,"pageNumber":${n}}` })),
@@ -119,13 +159,12 @@ describe("the points history in Chromium", () => {
     await scrollToEnd(list);
     await host.waitForCall(HISTORY, 2);
     for (let i = 0; i < 3; i++) {
-      await list.evaluate((element) => (element.scrollTop -= 60));
+      await scrollList(list, { by: -60 });
       await scrollToEnd(list);
     }
-    await roundTrip(page);
     expect(await host.calls(HISTORY)).toHaveLength(2);
     const footerSpinner = list.getByRole("progressbar");
-    expect(await footerSpinner.isVisible()).toBe(true);
+    await footerSpinner.waitFor({ state: "visible" });
     await answerPage(host, 2, 45);
     await footerSpinner.waitFor({ state: "detached" });
     expect(await page.getByText("Ride #21", { exact: true }).count()).toBe(1);
@@ -166,12 +205,11 @@ describe("the points history in Chromium", () => {
     await scrollToEnd(list);
     await answerPage(host, 2, 45);
     await page.getByText("Ride #21", { exact: true }).waitFor();
-    await list.evaluate((element) => (element.scrollTop = 0));
+    await scrollList(list, { top: 0 });
     await page.getByText("Ride #1", { exact: true }).waitFor();
 
     // Short of the threshold: it springs back and asks for nothing.
     await touchDrag(current, 200, 260);
-    await roundTrip(page);
     expect(await host.calls(HISTORY)).toHaveLength(2);
 
     await touchDrag(current, 200, 560);
@@ -192,19 +230,18 @@ describe("the points history in Chromium", () => {
 
   it("keeps about a screenful of rows in the page however long the history", async () => {
     const domSize = async (total: number) => {
-      const { page, host } = await openHistory();
+      const { page, host, context } = await openHistory();
       const call = await host.waitForCall(HISTORY);
       await host.reply(call, bodyText(txnPage(1, total, total)));
       await page.getByText("Ride #1", { exact: true }).waitFor();
+      const list = historyList(page);
       const count = () => page.evaluate(() => document.querySelectorAll("*").length);
+      await rowsOnScreen(list);
       const atTop = await count();
-      await historyList(page).evaluate(async (element) => {
-        element.scrollTop = element.scrollHeight / 2;
-        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-      });
+      await scrollList(list, "middle");
+      await rowsOnScreen(list);
       const midway = await count();
-      await opened!.context.close();
-      opened = undefined;
+      await context.close();
       return { atTop, midway };
     };
     const short = await domSize(20);

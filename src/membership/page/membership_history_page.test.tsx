@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
+import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
 import { captureDebugLines } from "../../../tests/kit/observe_store";
 import { bodyText, txnJson, txnPage } from "../../../tests/kit/records";
 import { renderPage, type Lang } from "../../../tests/kit/render_page";
@@ -33,17 +33,19 @@ function openHistory(lang: Lang = "en") {
 const pageAsked = (n: number) => `{"nPerPage":20,"pageNumber":${n}}`;
 const asked = () => host.callsTo(HISTORY).map((call) => call.requestJson);
 
-async function answer(body: string) {
-  await act(async () => {
-    host.reply(host.lastCall(HISTORY).id, body);
-    await settle();
-  });
+/** Answers the latest history request; the test then waits on what the answer shows. */
+function answer(body: string) {
+  host.reply(host.lastCall(HISTORY).id, body);
 }
 
-async function answerPage(total: number) {
+/** Answers the latest history request with its page of a history of `total` transactions. */
+function answerPage(total: number) {
   const page = (JSON.parse(host.lastCall(HISTORY).requestJson!) as { pageNumber: number }).pageNumber;
-  await answer(bodyText(txnPage(page, total)));
+  answer(bodyText(txnPage(page, total)));
 }
+
+/** Waits until no spinner is left, the page's nor the footer's. */
+const spinnersGone = () => waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
 
 const list = () => screen.getByRole("list");
 const rows = () => within(list()).getAllByRole("listitem");
@@ -77,21 +79,22 @@ describe("MembershipHistoryPage", () => {
     expect(screen.getByRole("heading", { name: "History" })).toBeInTheDocument();
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(asked()).toEqual([pageAsked(1)]);
-    await answerPage(3);
+    answerPage(3);
+    expect(await screen.findByText("Ride #1")).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(screen.getByText("Ride #1")).toBeInTheDocument();
     expect(debug.lines()).toEqual(["getAllHistory", "Observer:1", "_buildList 3"]);
   });
 
   it("shows each transaction's reason, date and signed value", async () => {
     openHistory();
-    await answer(
+    answer(
       bodyText([
         txnJson(1, { txn_reason: "Ride to the airport", txn_value: 150n, create_at: "2021-03-15T23:59" }),
         txnJson(2, { txn_reason: "Coupon redeemed", txn_value: -40n }),
         txnJson(3, { txn_reason: "Adjustment", txn_value: 0n }),
       ]),
     );
+    await screen.findByRole("list");
     const cards = rows().slice(0, 3);
     expect(cards.map((card) => card.textContent)).toEqual([
       "Ride to the airport15 March 2021+150",
@@ -106,7 +109,8 @@ describe("MembershipHistoryPage", () => {
     ["no value", { txn_value: undefined }, ["Ride #7", "07 November 2026", ""]],
   ])("keeps every line of a transaction with %s", async (_case, overrides, lines) => {
     openHistory();
-    await answer(bodyText([txnJson(7, overrides)]));
+    answer(bodyText([txnJson(7, overrides)]));
+    await screen.findByRole("list");
     const card = rows()[0]!;
     expect([...card.querySelectorAll("p")].map((p) => p.textContent)).toEqual(lines);
   });
@@ -114,31 +118,36 @@ describe("MembershipHistoryPage", () => {
   it("writes the dates in Vietnamese under the Vietnamese title", async () => {
     openHistory("vi");
     expect(screen.getByRole("heading", { name: "Lịch sử điểm" })).toBeInTheDocument();
-    await answer(bodyText([txnJson(1, { create_at: "2021-03-15T08:30" })]));
-    expect(screen.getByText("15 tháng 3 2021")).toBeInTheDocument();
+    answer(bodyText([txnJson(1, { create_at: "2021-03-15T08:30" })]));
+    expect(await screen.findByText("15 tháng 3 2021")).toBeInTheDocument();
   });
 
   it("shows an empty list for a rider without transactions, and asks for nothing more", async () => {
     openHistory();
-    await answer("[]");
+    answer("[]");
+    await screen.findByRole("list");
     expect(rows()).toHaveLength(1);
     expect(rows()[0]!.textContent).toBe("");
     expect(screen.queryByRole("progressbar")).toBeNull();
+    // The page asks from its scroll handler: a request would be out by now.
     scrollTo(1300);
     expect(asked()).toEqual([pageAsked(1)]);
   });
 
   it("asks for the next page only within 200 px of the end, once while it loads", async () => {
     const { debug } = openHistory();
-    await answerPage(45);
+    answerPage(45);
+    await screen.findByText("Ride #1");
     scrollTo(1099);
     expect(asked()).toEqual([pageAsked(1)]);
     scrollTo(1100);
     scrollTo(1200);
     scrollTo(1300);
     expect(asked()).toEqual([pageAsked(1), pageAsked(2)]);
-    await answerPage(45);
-    expect(debug.lines().slice(-4)).toEqual(["loadMore", "currentPage: 2", "Observer:2", "_buildList 40"]);
+    answerPage(45);
+    await waitFor(() =>
+      expect(debug.lines().slice(-4)).toEqual(["loadMore", "currentPage: 2", "Observer:2", "_buildList 40"]),
+    );
     scrollTo(2499, 3400);
     expect(asked()).toHaveLength(2);
     scrollTo(2500, 3400);
@@ -147,7 +156,8 @@ describe("MembershipHistoryPage", () => {
 
   it("spins in the footer while a further page loads, and marks nothing at the end", async () => {
     openHistory();
-    await answerPage(20);
+    answerPage(20);
+    await screen.findByText("Ride #1");
     const footer = () => rows().at(-1)!;
     scrollTo(1000);
     expect(asked()).toHaveLength(1);
@@ -155,22 +165,21 @@ describe("MembershipHistoryPage", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
     scrollTo(1300);
     expect(within(footer()).getByRole("progressbar")).toBeInTheDocument();
-    await answerPage(20);
+    answerPage(20);
+    await spinnersGone();
     expect(store.isEnd).toBe(true);
     expect(footer().textContent).toBe("");
-    expect(screen.queryByRole("progressbar")).toBeNull();
     expect(footer().previousElementSibling).toHaveTextContent("Ride #20");
   });
 
   it("drops the footer's spinner after a failed further page and asks for it again on the next scroll", async () => {
     openHistory();
-    await answerPage(45);
+    answerPage(45);
+    await screen.findByText("Ride #1");
     scrollTo(1300);
-    await act(async () => {
-      host.error(host.lastCall(HISTORY).id, "500", "Down");
-      await settle();
-    });
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    host.error(host.lastCall(HISTORY).id, "500", "Down");
+    await spinnersGone();
     expect(screen.getByText("Ride #20")).toBeInTheDocument();
     scrollTo(1300);
     expect(asked()).toEqual([pageAsked(1), pageAsked(2), pageAsked(2)]);
@@ -194,24 +203,23 @@ describe("MembershipHistoryPage", () => {
     ],
   ])("shows %s with a retry that loads the first page again", async (_case, fail, text) => {
     openHistory();
-    await act(async () => {
-      fail(host.lastCall(HISTORY).id);
-      await settle();
-    });
-    expect(screen.getByText(text)).toBeInTheDocument();
+    fail(host.lastCall(HISTORY).id);
+    expect(await screen.findByText(text)).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(asked()).toEqual([pageAsked(1), pageAsked(1)]);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(screen.queryByRole("list")).toBeNull();
-    await answerPage(2);
-    expect(screen.getByText("Ride #2")).toBeInTheDocument();
+    answerPage(2);
+    expect(await screen.findByText("Ride #2")).toBeInTheDocument();
   });
 
   it("keeps the list under the pull-to-refresh spinner while it reloads the first page", async () => {
     openHistory();
-    await answerPage(45);
+    answerPage(45);
+    await screen.findByText("Ride #1");
     scrollTo(1300);
-    await answerPage(45);
+    answerPage(45);
+    await spinnersGone();
     expect(store.currentPage).toBe(2);
 
     pullToRefresh();
@@ -220,8 +228,8 @@ describe("MembershipHistoryPage", () => {
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.getByText("Ride #1")).toBeInTheDocument();
 
-    await answer(bodyText([txnJson(101)]));
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    answer(bodyText([txnJson(101)]));
+    await spinnersGone();
     expect(screen.getByText("Ride #101")).toBeInTheDocument();
     expect(screen.queryByText("Ride #1")).toBeNull();
     expect(store.currentPage).toBe(1);
@@ -231,14 +239,17 @@ describe("MembershipHistoryPage", () => {
     const { relocalise } = openHistory();
     relocalise("vi");
     expect(asked()).toEqual([pageAsked(1), pageAsked(1)]);
-    await answerPage(3);
+    answerPage(3);
+    await screen.findByText("Ride #1");
+    // A build without data asks as it is done: a third request would be out by now.
     relocalise("en");
     expect(asked()).toHaveLength(2);
   });
 
   it("goes back to the membership page with its back control", async () => {
     const { result } = openHistory();
-    await answerPage(3);
+    answerPage(3);
+    await screen.findByText("Ride #1");
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByText("opener page")).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: "History" })).toBeNull();
@@ -249,7 +260,9 @@ describe("MembershipHistoryPage", () => {
     const errors = vi.spyOn(console, "error");
     openHistory();
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
-    await answerPage(3);
+    answerPage(3);
+    // The store takes the reply; the page that would show it is gone.
+    await waitFor(() => expect(store.histories).toHaveLength(3));
     expect(screen.getByText("opener page")).toBeInTheDocument();
     expect(screen.queryByText("Ride #1")).toBeNull();
     expect(errors).not.toHaveBeenCalled();

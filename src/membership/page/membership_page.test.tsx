@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
-import { bodyText, membershipJson } from "../../../tests/kit/records";
-import { renderPage, type Lang } from "../../../tests/kit/render_page";
+import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
+import { bodyText, membershipJson, type Overrides } from "../../../tests/kit/records";
+import { renderPage, type PageFrameOptions } from "../../../tests/kit/render_page";
 import { en } from "../../langs/en";
-import { Command } from "../../platform/bridge/host_protocol";
+import { Command, type MembershipJson } from "../../platform/bridge/host_protocol";
 import { MembershipStore } from "../store/membership_store";
 import { MembershipPage } from "./membership_page";
 
 const INFO = Command.getUserCurrentInfo;
 const SILVER_BACKGROUND = "rgb(235, 242, 245)";
+const SILVER_ACCENT = "rgb(143, 163, 172)";
 
 let host: FakeHost;
 beforeEach(() => {
@@ -20,24 +21,25 @@ afterEach(() => {
   host.uninstall();
 });
 
-function open(options: { lang?: Lang; overOpener?: boolean } = {}) {
+function open(options: PageFrameOptions = {}) {
   const store = new MembershipStore();
   const page = renderPage(() => <MembershipPage store={store} />, options);
   return { store, ...page };
 }
 
-async function answer(overrides: Parameters<typeof membershipJson>[0] = {}) {
-  await act(async () => {
-    host.reply(host.lastCall(INFO).id, bodyText(membershipJson(overrides)));
-    await settle();
-  });
+/**
+ * Answers the latest summary request with a rider made of `overrides` and waits for the data view. A
+ * reload over data shown already waits on what it changes.
+ */
+async function answer(overrides: Overrides<MembershipJson> = {}) {
+  host.reply(host.lastCall(INFO).id, bodyText(membershipJson(overrides)));
+  await screen.findByRole("tablist");
 }
 
+/** Fails the latest summary request and waits for the error view. */
 async function fail(code: string, message?: string) {
-  await act(async () => {
-    host.error(host.lastCall(INFO).id, code, message);
-    await settle();
-  });
+  host.error(host.lastCall(INFO).id, code, message);
+  await screen.findByRole("button", { name: "Retry" });
 }
 
 const titleBar = () => screen.getByRole("banner");
@@ -57,9 +59,9 @@ function pullToRefresh() {
 }
 
 describe("the membership page", () => {
-  it("asks for the summary once, showing the loading view under a bar in class 0's colours", async () => {
+  it("asks for the summary once, showing the loading view under a bar in class 0's colours", () => {
     open();
-    await act(settle);
+    // The call goes out as the page is built, so a second one would be posted by now.
     expect(host.callsTo(INFO)).toHaveLength(1);
     expect(host.lastCall(INFO).argument).toBeNull();
     expect(within(titleBar()).getByRole("heading", { name: "Member information" })).toBeInTheDocument();
@@ -99,14 +101,14 @@ describe("the membership page", () => {
     expect(selectedTabs()).toEqual(["Vàng"]);
   });
 
-  it.each<[string, bigint | undefined, string, string, string[]]>([
-    ["0", 0n, "Silver", "rgb(143, 163, 172)", ["Silver"]],
-    ["1", 1n, "Silver", "rgb(143, 163, 172)", ["Silver"]],
-    ["2", 2n, "Titan", "rgb(59, 107, 255)", ["Titan"]],
-    ["3", 3n, "Gold", "rgb(254, 191, 80)", ["Gold"]],
-    ["5, past the table,", 5n, "Silver", "rgb(143, 163, 172)", []],
-    ["absent", undefined, "Silver", "rgb(143, 163, 172)", ["Silver"]],
-  ])("draws a current class of %s as %s", async (_case, currentClass, title, accent, selected) => {
+  it.each([
+    { sent: "0", currentClass: 0n, title: "Silver", accent: SILVER_ACCENT, selected: ["Silver"] },
+    { sent: "1", currentClass: 1n, title: "Silver", accent: SILVER_ACCENT, selected: ["Silver"] },
+    { sent: "2", currentClass: 2n, title: "Titan", accent: "rgb(59, 107, 255)", selected: ["Titan"] },
+    { sent: "3", currentClass: 3n, title: "Gold", accent: "rgb(254, 191, 80)", selected: ["Gold"] },
+    { sent: "5, past the table,", currentClass: 5n, title: "Silver", accent: SILVER_ACCENT, selected: [] },
+    { sent: "absent", currentClass: undefined, title: "Silver", accent: SILVER_ACCENT, selected: ["Silver"] },
+  ])("draws a current class of $sent as $title", async ({ currentClass, title, accent, selected }) => {
     open();
     await answer({ current_class: currentClass });
     expect(rankHeading()).toHaveTextContent(title);
@@ -163,11 +165,8 @@ describe("the membership page", () => {
 
   it("shows the default text for a body that is no summary", async () => {
     open();
-    await act(async () => {
-      host.reply(host.lastCall(INFO).id, "[]");
-      await settle();
-    });
-    expect(screen.getByText("Connection error, please try again!")).toBeInTheDocument();
+    host.reply(host.lastCall(INFO).id, "[]");
+    expect(await screen.findByText("Connection error, please try again!")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Retry" })).toBeEnabled();
   });
 
@@ -175,11 +174,10 @@ describe("the membership page", () => {
     const page = open();
     await fail("500");
     act(() => page.relocalise("vi"));
-    await act(settle);
+    // The page asks as it is built: the call is out, or never comes, once the new build is done.
     expect(host.callsTo(INFO)).toHaveLength(2);
     await answer();
     act(() => page.relocalise("en"));
-    await act(settle);
     expect(host.callsTo(INFO)).toHaveLength(2);
   });
 
@@ -201,11 +199,11 @@ describe("the membership page", () => {
     const page = open();
     await answer();
     await user.click(screen.getByRole("button", { name: "History" }));
-    await act(settle);
+    await screen.findByRole("heading", { name: "History" });
     expect(page.navigator.entries).toHaveLength(3);
     expect(host.callsTo(Command.getUserTxnHistory)).toHaveLength(1);
     act(() => page.navigator.pop());
-    await act(settle);
+    // The page kept beneath shows again as it was: a reload would have posted its call during the pop.
     expect(host.callsTo(INFO)).toHaveLength(1);
     expect(rankHeading()).toHaveTextContent("Platinum");
   });
@@ -216,10 +214,11 @@ describe("the membership page", () => {
     await answer({ current_class: 2n, total_llp: 100n });
     await user.click(screen.getByRole("tab", { name: "Gold" }));
     act(() => pullToRefresh());
-    await act(settle);
+    await host.waitForCall(INFO, 2);
     expect(host.callsTo(INFO)).toHaveLength(2);
     expect(rankHeading()).toHaveTextContent("Titan");
     await answer({ current_class: 4n, total_llp: 2500n });
+    await screen.findByText("2500 ZenPoint");
     expect(titleBar()).toHaveStyle({ background: "rgb(201, 201, 202)" });
     expect(rankHeading()).toHaveTextContent("Platinum");
     expect(screen.getByText("2500 ZenPoint")).toBeInTheDocument();
@@ -231,6 +230,7 @@ describe("the membership page", () => {
     open();
     await answer();
     act(() => pullToRefresh());
+    await host.waitForCall(INFO, 2);
     await fail("500", "Down for maintenance");
     expect(screen.getByText("Down for maintenance")).toBeInTheDocument();
     expect(screen.queryByRole("tablist")).toBeNull();

@@ -1,7 +1,12 @@
-import { getDebugName, isObservableArray, isObservableProp, spy } from "mobx";
+import { getDebugName, isObservableArray, isObservableProp } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installFakeHost, settle, type FakeHost, type FakeCall } from "../../../tests/kit/fake_host";
-import { captureDebugLines, watchRebuilds, watchWrites } from "../../../tests/kit/observe_store";
+import { installFakeHost, type FakeHost, type FakeCall } from "../../../tests/kit/fake_host";
+import {
+  captureDebugLines,
+  watchActions,
+  watchRebuilds,
+  watchWrites,
+} from "../../../tests/kit/observe_store";
 import { bodyText, txnJson, txnPage } from "../../../tests/kit/records";
 import { Command } from "../../platform/bridge/host_protocol";
 import { MembershipHistoryStore } from "./membership_history_store";
@@ -29,16 +34,15 @@ const reasonsOf = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => `Ride #${from + i}`);
 
 /** Answers the latest history call with its page of a history of `total` transactions. */
-async function answerWithPageOf(total: number) {
+function answerWithPageOf(total: number) {
   const call = lastHistoryCall();
   host.reply(call.id, bodyText(txnPage(pageOf(call), total)));
-  await settle();
 }
 
 /** Loads the first page of a history of `total` transactions. */
 async function loadFirstPage(total: number) {
   const done = store.getAllHistory();
-  await answerWithPageOf(total);
+  answerWithPageOf(total);
   await done;
 }
 
@@ -48,7 +52,7 @@ async function scrollToTheEnd(total: number) {
     const before = historyCalls().length;
     const done = store.loadMore();
     if (historyCalls().length === before) return;
-    await answerWithPageOf(total);
+    answerWithPageOf(total);
     await done;
   }
 }
@@ -81,16 +85,12 @@ describe("a fresh MembershipHistoryStore", () => {
   });
 
   it("runs its loads as the actions named after the store", async () => {
-    const names = new Set<string>();
-    const stop = spy((event) => {
-      if (event.type === "action") names.add(event.name.split(" - ")[0]!);
-    });
+    const actions = watchActions();
     await loadFirstPage(45);
     const more = store.loadMore();
-    await answerWithPageOf(45);
+    answerWithPageOf(45);
     await more;
-    stop();
-    expect(names).toEqual(
+    expect(new Set(actions)).toEqual(
       new Set(["_MembershipHistoryStore.getAllHistory", "_MembershipHistoryStore.loadMore"]),
     );
   });
@@ -101,7 +101,7 @@ describe("getAllHistory", () => {
     const writes = watchWrites(store);
     const done = store.getAllHistory();
     expect(historyCalls().map((call) => call.requestJson)).toEqual(['{"nPerPage":20,"pageNumber":1}']);
-    await answerWithPageOf(3);
+    answerWithPageOf(3);
     await done;
     expect(writes).toEqual([
       { name: "_MembershipHistoryStore.histories", value: { added: 3, removed: 0 } },
@@ -123,7 +123,7 @@ describe("getAllHistory", () => {
     ]);
     expect(store.isEnd).toBe(false);
     expect(store.histories).toHaveLength(45);
-    await answerWithPageOf(45);
+    answerWithPageOf(45);
     await done;
     expect(writes.slice(2)).toEqual([
       { name: "_MembershipHistoryStore.histories", value: { added: 0, removed: 45 } },
@@ -241,7 +241,7 @@ describe("paging", () => {
     const writes = watchWrites(store);
     const done = store.loadMore();
     expect(store.isLoadMore).toBe(true);
-    await answerWithPageOf(45);
+    answerWithPageOf(45);
     await done;
     expect(writes).toEqual([
       { name: "_MembershipHistoryStore.isLoadMore", value: true },
@@ -268,7 +268,7 @@ describe("paging", () => {
     const later = [store.loadMore(), store.loadMore(), store.loadMore()];
     expect(historyCalls()).toHaveLength(2);
     await Promise.all(later);
-    await answerWithPageOf(45);
+    answerWithPageOf(45);
     await first;
     expect(debug.lines()).toEqual(["loadMore", "currentPage: 2"]);
     expect(store.histories).toHaveLength(40);

@@ -1,9 +1,15 @@
-import { getDebugName, isObservableProp, observe, spy } from "mobx";
+import { getDebugName, isObservableProp } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installFakeHost, settle, type FakeHost } from "../../../tests/kit/fake_host";
-import { captureDebugLines, watchRebuilds, watchWrites } from "../../../tests/kit/observe_store";
-import { bodyText, membershipJson } from "../../../tests/kit/records";
-import { Command } from "../../platform/bridge/host_protocol";
+import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
+import {
+  captureDebugLines,
+  readAtWrites,
+  watchActions,
+  watchRebuilds,
+  watchWrites,
+} from "../../../tests/kit/observe_store";
+import { bodyText, membershipJson, type Overrides } from "../../../tests/kit/records";
+import { Command, type MembershipJson } from "../../platform/bridge/host_protocol";
 import { MembershipStore } from "./membership_store";
 import { SinglePageState } from "./single_page_state";
 
@@ -31,7 +37,7 @@ async function load(answer: (id: number) => void): Promise<void> {
 }
 
 const replyWith =
-  (overrides: Parameters<typeof membershipJson>[0] = {}) =>
+  (overrides: Overrides<MembershipJson> = {}) =>
   (id: number) =>
     host.reply(id, bodyText(membershipJson(overrides)));
 
@@ -51,16 +57,12 @@ describe("a fresh MembershipStore", () => {
   });
 
   it("runs getUserInfo as the action named after the store, and can hand it out as a callback", async () => {
-    const names = new Set<string>();
-    const stop = spy((event) => {
-      if (event.type === "action") names.add(event.name.split(" - ")[0]!);
-    });
+    const actions = watchActions();
     const { getUserInfo } = store;
     const done = getUserInfo();
     replyWith()(lastCall().id);
     await done;
-    stop();
-    expect(names).toEqual(new Set(["_MembershipStore.getUserInfo"]));
+    expect(new Set(actions)).toEqual(new Set(["_MembershipStore.getUserInfo"]));
     expect(store.state).toBe(STATE_HAS_DATA);
   });
 });
@@ -109,12 +111,12 @@ describe("getUserInfo", () => {
 
   it("writes the record and clears the message before the state changes", async () => {
     await load((id) => host.error(id, "503", "Service unavailable"));
-    const seen: unknown[] = [];
-    const stop = observe(store, "state", () => {
-      seen.push([store.state, store.membershipInfo?.currentClass, store.errorMessage]);
-    });
+    const seen = readAtWrites(store, "state", () => [
+      store.state,
+      store.membershipInfo?.currentClass,
+      store.errorMessage,
+    ]);
     await load(replyWith({ current_class: 2n }));
-    stop();
     expect(seen).toEqual([
       [STATE_LOADING, undefined, "Service unavailable"],
       [STATE_HAS_DATA, 2n, undefined],
@@ -177,17 +179,15 @@ describe("getUserInfo", () => {
   ])(
     "sends a second command while one waits, and the run that ends last decides (%s last)",
     async (_c, order, kept) => {
-      const first = store.getUserInfo();
-      const second = store.getUserInfo();
-      const [one, two] = calls();
+      const runs = [store.getUserInfo(), store.getUserInfo()];
       expect(calls()).toHaveLength(2);
-      const ids = [one!.id, two!.id];
+      const ids = calls().map((call) => call.id);
       const totals = [1n, 2n];
+      // Each run ends before the next reply goes out, so the order of the ends is the test's.
       for (const index of order) {
         host.reply(ids[index]!, bodyText(membershipJson({ total_llp: totals[index] })));
-        await settle();
+        await runs[index];
       }
-      await Promise.all([first, second]);
       expect(store.state).toBe(STATE_HAS_DATA);
       expect(store.membershipInfo?.totalLlp).toBe(kept);
     },
