@@ -22,7 +22,7 @@ import type { MembershipStore } from "../store/membership_store";
 import { SinglePageState } from "../store/single_page_state";
 import { MembershipHistoryPage } from "./membership_history_page";
 import styles from "./membership_page.module.css";
-import { CatalogueMarkup } from "./membership_page_markup";
+import { CatalogueMarkup } from "../../ui/catalogue_markup";
 
 const TITLE_COLOR = "#333347";
 const HISTORY_ICON_COLOR = "#333347";
