@@ -50,7 +50,7 @@ async function scrollList(list: Locator, target: ScrollTarget) {
   }, target);
 }
 
-/** Scrolls the list to its very end; a list already there could not show that a scroll asks for nothing. */
+/** Scrolls the list to its very end; it must move there, or no scroll reaches the page at all. */
 async function scrollToEnd(list: Locator) {
   const { moved } = await scrollList(list, "end");
   if (!moved) throw new Error("The list was at its end already");
