@@ -41,7 +41,7 @@ const refused: readonly (Probe & { readonly rule: string })[] = [
   {
     name: "a shipped file that imports a test helper",
     file: "src/coupon/coupon_probe.ts",
-    code: 'export { installFakeHost } from "../kit/fake_host";',
+    code: 'export { installFakeHost } from "../../tests/kit/fake_host";',
     rule: zones,
   },
   {
@@ -53,7 +53,7 @@ const refused: readonly (Probe & { readonly rule: string })[] = [
   {
     name: "a shipped file that imports the kit's test context",
     file: "src/core/core_probe.ts",
-    code: 'export { testContext } from "../kit/test_context";',
+    code: 'export { testContext } from "../../tests/kit/test_context";',
     rule: zones,
   },
   {
@@ -256,7 +256,7 @@ const accepted: readonly Probe[] = [
   {
     name: "a unit test under src importing the kit and the test context",
     file: "src/coupon/coupon_probe.test.ts",
-    code: 'export { installFakeHost } from "../kit/fake_host";\nexport { testContext } from "../kit/test_context";',
+    code: 'export { installFakeHost } from "../../tests/kit/fake_host";\nexport { testContext } from "../../tests/kit/test_context";',
   },
   {
     name: "a unit test under src reading innerHTML",
@@ -312,7 +312,7 @@ describe("the repository's own lint run", () => {
     {
       name: "a feature importing the test kit",
       file: "src/coupon/coupon_probe.ts",
-      code: 'export { installFakeHost } from "../kit/fake_host";',
+      code: 'export { installFakeHost } from "../../tests/kit/fake_host";',
     },
   ])("refuses $name", async ({ file, code }) => {
     const [result] = await own.lintText(code, { filePath: path.join(repo, file) });
