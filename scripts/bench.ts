@@ -4,10 +4,14 @@
 //   1. the JS/CSS assets, raw and gzip, and the chunk that holds DOMPurify;
 //   2. cold opens of #/coupon with 10, 200 and 2000 coupons (median of 5): title bar, data view, heap;
 //   3. wheel-scrolling the 2000-coupon home to its bottom, with the long tasks seen on the way;
-//   4. opening My coupons with 1000 owned coupons per tab: time to the first card, cards in the DOM.
+//   4. opening My coupons with 1000 owned coupons per tab: time to the first card, cards in the DOM;
+//   5. a cold open of #/membership (median of 5): title bar, rank heading, DOM size, heap;
+//   6. the points history of 20, 2000 and 10000 transactions, 20 a page: the DOM at the top and at the
+//      end, the cost of appending pages 2 and 100, and touch flings to the end with long tasks and slow
+//      frames (several sections).
 //
 // The page plays against a fake `window.zentraHost` that answers each command the moment it arrives.
-// A scenario is one function from the run to a printed section, in a file of its own.
+// A scenario is one function from the run to its printed sections, in a file of its own.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,16 +21,20 @@ import { buildBundle, serveBundle, type ServedBundle } from "../tests/browser/bu
 import { launchBrowser } from "../tests/browser/launch";
 import { bundleAssets } from "./bench_bundle_assets";
 import { coldOpens } from "./bench_cold_open";
+import { pointsHistory } from "./bench_history";
 import { homeScroll } from "./bench_home_scroll";
+import { membershipOpen } from "./bench_membership_open";
 import { myCoupons } from "./bench_my_coupons";
 import { buildAgentScript, RUNS, VIEWPORT, type BenchRun } from "./bench_page";
 import { printSection, type Section } from "./bench_report";
 
-const SCENARIOS: readonly ((run: BenchRun) => Promise<Section>)[] = [
+const SCENARIOS: readonly ((run: BenchRun) => Promise<Section | readonly Section[]>)[] = [
   bundleAssets,
   coldOpens,
   homeScroll,
   myCoupons,
+  membershipOpen,
+  pointsHistory,
 ];
 
 async function main(): Promise<void> {
@@ -53,7 +61,11 @@ async function main(): Promise<void> {
       `Chromium ${browser.version()}, viewport ${VIEWPORT.width}x${VIEWPORT.height} touch, median of ${RUNS} runs`,
     );
     const run: BenchRun = { browser, url: served.url, outDir, output, agentScript };
-    for (const [index, scenario] of SCENARIOS.entries()) printSection(index + 1, await scenario(run));
+    let printed = 0;
+    for (const scenario of SCENARIOS) {
+      const result = await scenario(run);
+      for (const section of "title" in result ? [result] : result) printSection(++printed, section);
+    }
     console.log(`\nDone in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   } finally {
     await cleanUp();

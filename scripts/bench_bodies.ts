@@ -1,6 +1,7 @@
 import { stringifyJson } from "../src/core/json/exact_json";
 import {
   Command,
+  HISTORY_PAGE_SIZE,
   type CouponJson,
   type OwnedCouponState,
   type ParamsOf,
@@ -12,8 +13,9 @@ import {
   DAY_MS,
   membershipJson,
   ownedCouponJson,
+  txnPage,
 } from "../tests/kit/records";
-import type { HostBodies } from "./bench_page_agent";
+import type { AgentConfig, HostBodies } from "./bench_page_agent";
 
 // The back end's bodies for the benchmark's pages, from the shared record factories.
 
@@ -62,6 +64,11 @@ export function homeBody(count: number): string {
   return text;
 }
 
+/** What the membership page needs: the rider's summary. */
+export function membershipBodies(): HostBodies {
+  return { [Command.getUserCurrentInfo]: MEMBERSHIP };
+}
+
 /** What the coupon home needs: the rider's membership and a list of `count` coupons. */
 export function homeBodies(count: number): HostBodies {
   return { [Command.getUserCurrentInfo]: MEMBERSHIP, [Command.getAllVoucher]: homeBody(count) };
@@ -96,5 +103,34 @@ export function myCouponsBodies(count: number): HostBodies {
       [ownedRequest("ACTIVE")]: bodyText(active),
       [ownedRequest("EXPIRED")]: bodyText(expired),
     },
+  };
+}
+
+/** The "request_json" text of history page `pageNumber`, as the module writes it. */
+export function historyRequest(pageNumber: number): string {
+  const params: ParamsOf<typeof Command.getUserTxnHistory> = {
+    nPerPage: HISTORY_PAGE_SIZE,
+    pageNumber: BigInt(pageNumber),
+  };
+  return stringifyJson(params);
+}
+
+/** The pages of a history of `total` transactions ("Ride #1" … #total). */
+export function historyPageCount(total: number): number {
+  return Math.ceil(total / Number(HISTORY_PAGE_SIZE));
+}
+
+/**
+ * What the points history needs: the rider's membership and a history of `total` transactions, 20 a
+ * page; every page past the last is empty.
+ */
+export function historyBodies(total: number): Pick<AgentConfig, "bodies" | "otherwise"> {
+  const pages: Record<string, string> = {};
+  for (let page = 1; page <= historyPageCount(total); page++) {
+    pages[historyRequest(page)] = bodyText(txnPage(page, total, Number(HISTORY_PAGE_SIZE)));
+  }
+  return {
+    bodies: { ...membershipBodies(), [Command.getUserTxnHistory]: pages },
+    otherwise: { [Command.getUserTxnHistory]: bodyText([]) },
   };
 }

@@ -58,12 +58,16 @@ export async function buildAgentScript(): Promise<string> {
   return chunk.code;
 }
 
-/** Opens the module at `#<route>` in a phone-sized touch viewport, against a host serving `bodies`. */
+/**
+ * Opens the module at `#<route>` in a phone-sized touch viewport, against a host serving `bodies`, and
+ * `otherwise` for the requests of a command that `bodies` has no text for.
+ */
 export async function openPage(
   run: BenchRun,
   route: string,
   bodies: HostBodies,
   probes: readonly Probe[],
+  otherwise?: AgentConfig["otherwise"],
 ): Promise<BenchPage> {
   const context = await run.browser.newContext({
     viewport: VIEWPORT,
@@ -76,7 +80,7 @@ export async function openPage(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(String(error)));
-  const config: AgentConfig = { bodies, probes };
+  const config: AgentConfig = { bodies, probes, otherwise };
   // One script, so that the agent's global name need not outlive it.
   await page.addInitScript({
     content: `${run.agentScript}\n${AGENT_NAME}.install(${JSON.stringify(config)});`,

@@ -22,6 +22,8 @@ export type HostBodies = { readonly [C in CommandName]?: string | Readonly<Recor
 /** What a scenario hands the page. */
 export interface AgentConfig {
   readonly bodies: HostBodies;
+  /** The body of a call whose "request_json" text has none of its own in `bodies`, by command. */
+  readonly otherwise?: { readonly [C in CommandName]?: string };
   /** Probes armed before the module starts: name and selector. */
   readonly probes: readonly (readonly [string, string])[];
 }
@@ -42,6 +44,11 @@ export interface BenchAgent {
   readonly marks: Record<string, Mark>;
   /** The time of the first click on each watched element. */
   readonly clicks: Record<string, number>;
+  /**
+   * When the latest reply to each request was handed to the module, by its "request_json" text (the
+   * command's name for a call without one).
+   */
+  readonly answered: Record<string, number>;
   /** [start, duration] of each long task. */
   readonly longTasks: [number, number][];
   probe(name: string, selector: string): void;
@@ -50,6 +57,18 @@ export interface BenchAgent {
   useScroller(selector: string): number;
   /** The scroller's position once the next frame has been drawn. */
   scrollPosition(): Promise<ScrollPosition>;
+  /** Puts the scroller at its end; returns its position once the next frame has been drawn. */
+  scrollToEnd(): Promise<ScrollPosition>;
+  /**
+   * Puts the scroller at its end on every frame until an element matches `selector`, as a rider who
+   * keeps dragging at the foot of a paged list; false when `limitMs` passed first.
+   */
+  scrollToEndUntil(selector: string, limitMs: number): Promise<boolean>;
+  /**
+   * The scroller's position at the first frame that leaves it where the frame before did (a fling has
+   * run out or met the end), or once `limitMs` have passed.
+   */
+  scrollSettled(limitMs: number): Promise<ScrollPosition>;
   /** Starts recording the time of every animation frame; returns the current time. */
   startFrames(): number;
   /** Stops the recording; returns the current time and the frames seen. */
@@ -73,18 +92,22 @@ function afterNextPaint(done: () => void): void {
   });
 }
 
-function installHost(bodies: HostBodies): void {
+function installHost({ bodies, otherwise = {} }: AgentConfig, answered: Record<string, number>): void {
   window.zentraHost = {
     postMessage(text: string) {
       const parsed = parseModuleMessage(text);
       if (!("message" in parsed) || parsed.message.type !== "call") return;
       const call = parsed.message;
-      const answer = isCommandName(call.method) ? bodies[call.method] : undefined;
-      const result = typeof answer === "string" ? answer : answer?.[requestJsonOf(call) ?? ""];
+      if (!isCommandName(call.method)) return;
+      const answer = bodies[call.method];
+      const request = requestJsonOf(call);
+      const result =
+        typeof answer === "string" ? answer : (answer?.[request ?? ""] ?? otherwise[call.method]);
       if (result === undefined) return;
-      setTimeout(() =>
-        window.zentraHost?.onmessage?.({ data: encodeMessage(replyMessage(call.id, result)) }),
-      );
+      setTimeout(() => {
+        answered[request ?? call.method] = performance.now();
+        window.zentraHost?.onmessage?.({ data: encodeMessage(replyMessage(call.id, result)) });
+      });
     },
     onmessage: null,
   };
@@ -114,6 +137,7 @@ export function install(config: AgentConfig): void {
   const agent: BenchAgent = {
     marks: {},
     clicks: {},
+    answered: {},
     longTasks: [],
     probe(name, selector) {
       probes.push({ name, selector, done: false });
@@ -141,6 +165,37 @@ export function install(config: AgentConfig): void {
         }),
       );
     },
+    scrollToEnd() {
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      return agent.scrollPosition();
+    },
+    scrollToEndUntil(selector, limitMs) {
+      const began = performance.now();
+      return new Promise((done) => {
+        const frame = () => {
+          if (document.querySelector(selector)) return done(true);
+          if (!scroller || performance.now() - began > limitMs) return done(false);
+          scroller.scrollTop = scroller.scrollHeight;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    scrollSettled(limitMs) {
+      const began = performance.now();
+      let last = -1;
+      return new Promise((done) => {
+        const frame = () => {
+          const s = scroller;
+          if (!s) return done({ top: 0, max: 0 });
+          if (s.scrollTop === last || performance.now() - began > limitMs)
+            return done({ top: s.scrollTop, max: s.scrollHeight - s.clientHeight });
+          last = s.scrollTop;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
     startFrames() {
       frames = [];
       requestAnimationFrame(recordFrame);
@@ -160,7 +215,7 @@ export function install(config: AgentConfig): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) agent.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: "longtask" });
-  installHost(config.bodies);
+  installHost(config, agent.answered);
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   for (const [name, selector] of config.probes) agent.probe(name, selector);
 }

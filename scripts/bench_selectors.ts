@@ -4,3 +4,12 @@ export const TITLE_SELECTOR = "header h1";
 
 /** A coupon card, by the coupon's name. */
 export const cardSelector = (name: string) => `[role="button"][aria-label="${name}"]`;
+
+/** Outside the pages beneath the top one, which stay mounted, inert. */
+const ON_TOP = ":not([inert] *)";
+
+/** The rank's title on the membership page, drawn once the rider's summary has come. */
+export const RANK_HEADING_SELECTOR = `section${ON_TOP} h2`;
+
+/** The card of the history's row `index` (from 0); the load-more footer below the rows has no text. */
+export const historyRowSelector = (index: number) => `[data-index="${index}"]${ON_TOP} p`;
