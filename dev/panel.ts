@@ -2,7 +2,8 @@ import { Command, COMMAND_NAMES, type CommandName } from "../src/platform/bridge
 import {
   DEFAULT_HOST_SETTINGS,
   FAULT_KINDS,
-  FAULT_LABELS,
+  faultLabel,
+  hostBugExplanation,
   type FaultKind,
   type HostSettings,
   type OwnedFaultScope,
@@ -174,8 +175,10 @@ function buildFaultRows(): void {
     const select = element("select", "");
     select.setAttribute("aria-label", `Fault for ${command}`);
     for (const kind of FAULT_KINDS) {
-      const option = element("option", "", FAULT_LABELS[kind]);
+      const option = element("option", "", faultLabel(command, kind));
       option.value = kind;
+      const bug = hostBugExplanation(command, kind);
+      if (bug !== undefined) option.title = bug;
       select.append(option);
     }
     select.addEventListener("change", () => setFault(command, select.value as FaultKind, row));
@@ -208,6 +211,9 @@ function ownedScopeSelect(): HTMLSelectElement {
 function setFault(command: CommandName, kind: FaultKind, row: HTMLTableRowElement): void {
   state.settings = { ...state.settings, faults: { ...state.settings.faults, [command]: kind } };
   row.classList.toggle("faulty", kind !== "none");
+  const bug = hostBugExplanation(command, kind);
+  row.title = bug ?? "";
+  if (bug !== undefined) setStatus(bug);
 }
 
 function wireControls(): void {

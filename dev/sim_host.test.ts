@@ -167,6 +167,30 @@ describe("faults", () => {
     expect(sim.backend.summary()).toMatchObject({ balance: 1250n, activeCoupons: 4 });
   });
 
+  it.each(["notJson", "emptyReply"] as const)(
+    "answers an exchange with the %s fault as the host bug it is: a reply, noted, that buys nothing",
+    (fault) => {
+      const sim = makeHost({ faults: { [Command.pointExchange]: fault } });
+      sim.call(1, Command.pointExchange, '{"id":1024}');
+      sim.flush();
+
+      expect(sim.received.map((m) => m.type)).toEqual(["reply"]);
+      expect(sim.log).toContainEqual({
+        direction: "note",
+        text: expect.stringMatching(/^host bug: a reply to \S+point-exchange is a purchase/),
+      });
+      expect(sim.backend.summary()).toMatchObject({ balance: 1250n, activeCoupons: 4 });
+    },
+  );
+
+  it("notes no host bug for a body that is not JSON on a command whose body the module reads", () => {
+    const sim = makeHost({ faults: { [Command.getUserCurrentInfo]: "notJson" } });
+    sim.call(1, Command.getUserCurrentInfo);
+    sim.flush();
+
+    expect(sim.log.filter((d) => d.text.includes("host bug"))).toEqual([]);
+  });
+
   it("hits only the chosen owned-coupon list", () => {
     const sim = makeHost({ faults: { [Command.getOwnedVouchers]: "noHandler" }, ownedFaultScope: "EXPIRED" });
     sim.call(1, Command.getOwnedVouchers, '{"state":["ACTIVE"]}');

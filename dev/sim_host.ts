@@ -1,5 +1,6 @@
 import {
   FAULT_ERROR_CODE,
+  isHostBug,
   NOT_JSON_BODY,
   type FaultKind,
   type HostSettings,
@@ -141,6 +142,11 @@ export class SimHost {
     if (channel !== CHANNEL_NAME) return notImplementedMessage(id);
     const requestJson = requestJsonOf(call);
     const fault = isCommandName(method) ? this.faultFor(method, requestJson, settings) : "none";
+    if (isCommandName(method) && isHostBug(method, fault)) {
+      this.note(
+        `host bug: a reply to ${method} is a purchase; the module reports one, the back end bought nothing`,
+      );
+    }
     switch (fault) {
       case "noHandler":
         return notImplementedMessage(id);

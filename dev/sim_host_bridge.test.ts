@@ -65,6 +65,16 @@ describe("the module's wrappers over the simulated host", () => {
     expect(await MembershipApi.getMembershipUserInfo()).toMatchObject(envelope);
   });
 
+  it.each(["notJson", "emptyReply"] as const)(
+    "read an exchange answered with the %s host bug as a purchase: only an error reply is a failure",
+    async (fault) => {
+      settings = { ...settings, faults: { [Command.pointExchange]: fault } };
+
+      expect(await CouponApi.exchange(1025n)).toMatchObject({ isSuccess: true });
+      expect(backend.summary().balance).toBe(1250n);
+    },
+  );
+
   it("raise for a command that the host has no handler for", async () => {
     settings = { ...settings, faults: { [Command.getAllVoucher]: "noHandler" } };
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HostBridge, MissingPluginException, PlatformException } from "./host_bridge";
+import { HostBridge, MissingPluginException, PlatformException, type ZentraHostObject } from "./host_bridge";
 import {
   callMessage,
   CHANNEL_NAME,
   Command,
+  encodeMessage,
   exitMessage,
   openUrlMessage,
   replyMessage,
@@ -25,7 +26,19 @@ beforeEach(() => {
 
 afterEach(() => {
   host.uninstall();
+  // A broken host object stands in for the fake in some tests; the next test must not find it.
+  Reflect.deleteProperty(window, "zentraHost");
 });
+
+type Handler = NonNullable<ZentraHostObject["onmessage"]>;
+
+/** A host object of our own over the fake host's postMessage, with `onmessage` as `define` shapes it. */
+function installHostObject(define: (object: { postMessage(text: string): void }) => void): void {
+  const fake = window.zentraHost!;
+  const object = { postMessage: (text: string) => fake.postMessage(text) };
+  define(object);
+  window.zentraHost = object as ZentraHostObject;
+}
 
 describe("a channel call", () => {
   it("posts one call message with a null argument or a one-entry request_json argument", () => {
@@ -91,6 +104,14 @@ describe("a channel call", () => {
       throw new Error("closed");
     };
     await expect(bridge.invokeMethod(CHANNEL, "m", null)).rejects.toThrow("closed");
+  });
+
+  it("attaches again when the host object lost the handler", async () => {
+    void bridge.invokeMethod(CHANNEL, "first", null);
+    window.zentraHost!.onmessage = null;
+    const call = bridge.invokeMethod(CHANNEL, "m", null);
+    host.reply(host.lastCall("m").id, '"answered"');
+    await expect(call).resolves.toBe('"answered"');
   });
 
   it("attaches to a host object that replaced the previous one", async () => {
@@ -193,5 +214,128 @@ describe("module messages", () => {
       "HostBridge: no host to receive exit",
       "HostBridge: no host to receive openUrl",
     ]);
+  });
+});
+
+describe("a host object whose postMessage is broken", () => {
+  describe.each<[string, (object: ZentraHostObject) => void]>([
+    [
+      "a postMessage that throws",
+      (object) => {
+        object.postMessage = () => {
+          throw new Error("host closed");
+        };
+      },
+    ],
+    ["no postMessage", (object) => Reflect.set(object, "postMessage", undefined)],
+    ["a postMessage that is not a function", (object) => Reflect.set(object, "postMessage", "send")],
+  ])("with %s", (_kind, breakHost) => {
+    beforeEach(() => breakHost(window.zentraHost!));
+
+    it("rejects a call", async () => {
+      await expect(bridge.invokeMethod(CHANNEL, "m", null)).rejects.toThrow();
+    });
+
+    it("leaves the module with one debug line and raises nothing", () => {
+      expect(() => bridge.exitModule()).not.toThrow();
+      expect(debug.lines()).toEqual([expect.stringMatching(/^HostBridge: .*exit/)]);
+    });
+
+    it("reports an address as not opened, with one debug line, and raises nothing", () => {
+      expect(bridge.openUrl("https://example.com/")).toBe(false);
+      expect(debug.lines()).toEqual([expect.stringMatching(/^HostBridge: .*openUrl/)]);
+    });
+
+    it("raises nothing into the host's own call when its back message leads to leaving the module", () => {
+      const exits = vi.fn(() => bridge.exitModule());
+      bridge.onBack(exits);
+      expect(() => host.back()).not.toThrow();
+      expect(exits).toHaveBeenCalledOnce();
+      expect(debug.lines()).toEqual([expect.stringMatching(/^HostBridge: .*exit/)]);
+    });
+  });
+
+  it("keeps a back listener's failure out of the host's own call, with one debug line", () => {
+    const later = vi.fn();
+    bridge.onBack(() => {
+      throw new Error("boom");
+    });
+    bridge.onBack(later);
+    expect(() => host.back()).not.toThrow();
+    expect(later).toHaveBeenCalledOnce();
+    expect(debug.lines()).toEqual(["HostBridge: a back listener failed: Error: boom"]);
+  });
+});
+
+describe("a host object whose onmessage cannot be set", () => {
+  it.each<[string, (object: object) => void]>([
+    ["a frozen object", (object) => Object.freeze(Object.assign(object, { onmessage: null }))],
+    ["a getter-only onmessage", (object) => Object.defineProperty(object, "onmessage", { get: () => null })],
+    [
+      "a read-only onmessage",
+      (object) => Object.defineProperty(object, "onmessage", { value: null, writable: false }),
+    ],
+    [
+      "a setter that throws",
+      (object) =>
+        Object.defineProperty(object, "onmessage", {
+          get: () => null,
+          set: () => {
+            throw new Error("locked");
+          },
+        }),
+    ],
+    [
+      "a setter that ignores the assignment",
+      (object) => Object.defineProperty(object, "onmessage", { get: () => null, set: () => {} }),
+    ],
+    [
+      "an onmessage that cannot be read back",
+      (object) =>
+        Object.defineProperty(object, "onmessage", {
+          get: () => {
+            throw new Error("hidden");
+          },
+          set: () => {},
+        }),
+    ],
+  ])("rejects a call on %s without posting it, and raises nothing", async (_kind, define) => {
+    installHostObject(define);
+    expect(() => bridge.onBack(() => {})).not.toThrow();
+    const call = bridge.invokeMethod(CHANNEL, Command.pointExchange, { request_json: '{"id":1024}' });
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MissingPluginException);
+    expect(String(error)).toMatch(/onmessage cannot be set/);
+    // Posted, the exchange could be bought without the rider ever learning of it.
+    expect(host.posted).toEqual([]);
+  });
+
+  it("still posts exit and openUrl, which need no answer", () => {
+    installHostObject((object) => Object.freeze(Object.assign(object, { onmessage: null })));
+    bridge.exitModule();
+    expect(bridge.openUrl("https://example.com/")).toBe(true);
+    expect(host.posted).toEqual([exitMessage(), openUrlMessage("https://example.com/")]);
+    expect(debug.lines()).toEqual([]);
+  });
+
+  it("tries again on the next call, so a host object that takes the handler later works", async () => {
+    let accepting = false;
+    let handler: Handler | null = null;
+    installHostObject((object) =>
+      Object.defineProperty(object, "onmessage", {
+        get: () => handler,
+        set: (value: Handler | null) => {
+          if (accepting) handler = value;
+        },
+      }),
+    );
+    await expect(bridge.invokeMethod(CHANNEL, "early", null)).rejects.toBeInstanceOf(MissingPluginException);
+
+    accepting = true;
+    const call = bridge.invokeMethod(CHANNEL, "later", null);
+    const { id } = host.lastCall("later");
+    handler!({ data: encodeMessage(replyMessage(id, '"answered"')) });
+    await expect(call).resolves.toBe('"answered"');
+    expect(host.calls.map((c) => c.method)).toEqual(["later"]);
   });
 });

@@ -59,16 +59,29 @@ interface Pending {
 
 type Listener<T> = (value: T) => void;
 
+type HostEvent = { readonly data?: unknown } | null | undefined;
+
 /**
  * The module's end of the WebView bridge: one channel call per message, replies matched by id in any order.
- * Anything the host sends that does not fit the protocol is dropped with one debug line, never thrown.
+ * Anything the host sends that does not fit the protocol is dropped with one debug line, never thrown; and
+ * a host object that is present but broken never makes the module throw either.
  */
 export class HostBridge {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly backListeners = new Set<Listener<void>>();
   private readonly localeListeners = new Set<Listener<readonly string[]>>();
-  private attachedTo: ZentraHostObject | undefined;
+  // One handler for the bridge's life, so that the host object can be asked whether it holds it.
+  private readonly handler = (event: HostEvent): void => {
+    let data: unknown;
+    try {
+      data = event?.data;
+    } catch (error) {
+      debugLog(`HostBridge: dropped a message whose data cannot be read: ${String(error)}`);
+      return;
+    }
+    this.receive(data);
+  };
 
   constructor(
     private readonly win: Window | undefined = typeof window === "undefined" ? undefined : window,
@@ -76,14 +89,18 @@ export class HostBridge {
 
   /** Sends one call and waits, with no time limit, for the host's answer to it. */
   invokeMethod(channel: string, method: string, argument: CallArgument | null): Promise<unknown> {
-    const host = this.host();
-    if (!host) {
-      return Promise.reject(
+    const missing = (why: string) =>
+      Promise.reject(
         new MissingPluginException(
-          `No implementation found for method ${method} on channel ${channel}: no handler registered`,
+          `No implementation found for method ${method} on channel ${channel}: ${why}`,
         ),
       );
-    }
+    const host = this.reachHost();
+    if (host === undefined) return missing("no handler registered");
+    if (typeof host === "string") return missing(host);
+    // Posting to a host that cannot answer would leave the caller waiting forever, and the host might
+    // still perform the command (a purchase) whose outcome the rider would never see.
+    if (!this.attach()) return missing("the host's onmessage cannot be set, so no answer could arrive");
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { method, resolve, reject });
@@ -96,14 +113,17 @@ export class HostBridge {
     });
   }
 
-  /** Leaves the module and returns the rider to the host. */
+  /** Leaves the module and returns the rider to the host; on a broken host, one debug line instead. */
   exitModule(): void {
     this.post(exitMessage());
   }
 
-  /** Asks the host to open an address outside the module; callers vet the address first. */
-  openUrl(href: string): void {
-    this.post(openUrlMessage(href));
+  /**
+   * Asks the host to open an address outside the module; callers vet the address first. False, with one
+   * debug line, when the host could not take it.
+   */
+  openUrl(href: string): boolean {
+    return this.post(openUrlMessage(href));
   }
 
   onBack(listener: () => void): () => void {
@@ -118,26 +138,72 @@ export class HostBridge {
     return () => this.localeListeners.delete(listener);
   }
 
-  /** Installs the message handler on the host object; safe to call again. */
-  attach(): void {
-    const host = this.win?.zentraHost;
-    if (!host || host === this.attachedTo) return;
-    this.attachedTo = host;
-    host.onmessage = (event) => this.receive(event?.data);
-  }
-
-  private host(): ZentraHostObject | undefined {
-    this.attach();
-    return this.win?.zentraHost;
-  }
-
-  private post(message: ModuleMessage): void {
-    const host = this.host();
-    if (!host) {
-      debugLog(`HostBridge: no host to receive ${message.type}`);
-      return;
+  /**
+   * Installs the message handler on the host object; true once the host holds it. Safe to call again, and
+   * tried again on every call: a host object that refused it once may take it later.
+   */
+  attach(): boolean {
+    const host = this.hostObject();
+    if (host === undefined) return false;
+    if (this.holdsHandler(host)) return true;
+    try {
+      host.onmessage = this.handler;
+    } catch {
+      // A frozen object, a getter-only or read-only property, a setter that throws: told apart below
+      // from a setter that ignores the assignment in silence, which raises nothing.
     }
-    host.postMessage(encodeMessage(message));
+    return this.holdsHandler(host);
+  }
+
+  private holdsHandler(host: ZentraHostObject): boolean {
+    try {
+      return host.onmessage === this.handler;
+    } catch {
+      return false;
+    }
+  }
+
+  private hostObject(): ZentraHostObject | undefined {
+    try {
+      const host = this.win?.zentraHost;
+      return typeof host === "object" && host !== null ? host : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The host object with a postMessage to call; undefined when there is none, or why it is unusable. */
+  private reachHost(): ZentraHostObject | string | undefined {
+    const host = this.hostObject();
+    if (host === undefined) return undefined;
+    try {
+      if (typeof host.postMessage !== "function") return "the host object has no postMessage function";
+    } catch (error) {
+      return `the host object's postMessage cannot be read: ${String(error)}`;
+    }
+    return host;
+  }
+
+  /** Posts a message that needs no answer: it goes out even when the host's onmessage cannot be set. */
+  private post(message: ModuleMessage): boolean {
+    const host = this.reachHost();
+    if (host === undefined) {
+      debugLog(`HostBridge: no host to receive ${message.type}`);
+      return false;
+    }
+    if (typeof host === "string") {
+      debugLog(`HostBridge: ${message.type} not sent: ${host}`);
+      return false;
+    }
+    // The back gesture still needs the handler, should no call have installed it yet.
+    this.attach();
+    try {
+      host.postMessage(encodeMessage(message));
+    } catch (error) {
+      debugLog(`HostBridge: the host refused ${message.type}: ${String(error)}`);
+      return false;
+    }
+    return true;
   }
 
   private receive(data: unknown): void {
@@ -149,10 +215,10 @@ export class HostBridge {
     const { message } = parsed;
     switch (message.type) {
       case "back":
-        for (const listener of [...this.backListeners]) listener();
+        notify("back", this.backListeners, undefined);
         return;
       case "locale":
-        for (const listener of [...this.localeListeners]) listener(message.languages);
+        notify("locale", this.localeListeners, message.languages);
         return;
       default:
         this.settle(message);
@@ -175,6 +241,20 @@ export class HostBridge {
         return;
       case "notImplemented":
         call.reject(new MissingPluginException(`No implementation found for method ${call.method}`));
+    }
+  }
+}
+
+/**
+ * Runs each listener of a host event. The host delivered the event from inside its own call, into which
+ * nothing of the module may propagate: a listener that throws costs one debug line.
+ */
+function notify<T>(event: string, listeners: ReadonlySet<Listener<T>>, value: T): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(value);
+    } catch (error) {
+      debugLog(`HostBridge: a ${event} listener failed: ${String(error)}`);
     }
   }
 }

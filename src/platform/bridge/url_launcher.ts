@@ -6,6 +6,12 @@ export const DEEP_LINK_SCHEMES: readonly string[] = ["zentra:"];
 
 const WEB_SCHEMES: readonly string[] = ["https:", "http:", "mailto:", "tel:"];
 
+/**
+ * The longest address handed to the host. An Android host puts it in an Intent, and the binder refuses
+ * a transaction far below a few megabytes; no genuine coupon link comes near this.
+ */
+export const MAX_URL_LENGTH = 8192;
+
 /** The schemes that may leave the module: everything else could run script or reach the device's files. */
 export function isAllowedScheme(protocol: string): boolean {
   const scheme = protocol.toLowerCase();
@@ -17,6 +23,9 @@ export function isAllowedScheme(protocol: string): boolean {
  * Returns the parsed address, or the reason for refusing it.
  */
 export function vetUrl(raw: string): URL | string {
+  // Both lengths count: the text as given, so that a huge text is never even parsed, and the normalised
+  // address, because that is what the host receives and percent-encoding or punycode can lengthen it.
+  if (raw.length > MAX_URL_LENGTH) return `an address longer than ${MAX_URL_LENGTH} characters`;
   const text = raw.trim();
   if (text === "") return "an empty address";
   let url: URL;
@@ -28,6 +37,9 @@ export function vetUrl(raw: string): URL | string {
   if (!isAllowedScheme(url.protocol)) return `an address with the scheme ${url.protocol}`;
   // Credentials in a link are a phishing trick ("https://bank.example@evil.example") and never needed here.
   if (url.username !== "" || url.password !== "") return "an address with credentials";
+  if (url.href.length > MAX_URL_LENGTH) {
+    return `an address whose normalised form is longer than ${MAX_URL_LENGTH} characters`;
+  }
   return url;
 }
 
@@ -42,11 +54,11 @@ export function launchUrl(raw: string): boolean {
     return false;
   }
   try {
-    hostBridge.openUrl(vetted.href);
+    // The bridge has written its own debug line when the host could not take the address.
+    return hostBridge.openUrl(vetted.href);
   } catch (error) {
     // A failure to open is not the rider's concern; the caller already moved on.
     debugLog(`launchUrl: the host could not take the address: ${String(error)}`);
     return false;
   }
-  return true;
 }
