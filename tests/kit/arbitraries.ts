@@ -12,7 +12,7 @@ import type { CouponJson, MembershipJson, TxnJson } from "../../src/platform/bri
 
 /** A few hundred seeded runs; the seed is fixed so that a failure in CI replays on any machine. */
 export const PROPERTY_RUNS = { seed: 20_260_801, numRuns: 300 } as const;
-/** Races render nothing, but each run drives a store through several replies. */
+/** Each run of a race drives a store, or a page, through several replies. */
 export const RACE_RUNS = { seed: 20_260_801, numRuns: 200 } as const;
 
 export const INT64_MIN = -(2n ** 63n);

@@ -5,7 +5,7 @@ import type { MembershipJson } from "../../platform/bridge/host_protocol";
 import { hostAnswer, membershipWire, RACE_RUNS, type HostAnswer } from "../../../tests/kit/arbitraries";
 import { installFakeHost, type FakeCall } from "../../../tests/kit/fake_host";
 import { captureDebugLines, readAtWrites, watchRebuilds } from "../../../tests/kit/observe_store";
-import { bodyText } from "../../../tests/kit/records";
+import { bodyText, membershipJson } from "../../../tests/kit/records";
 import { answerThroughScheduler, answerWith, scheduleAction } from "../../../tests/kit/scheduled_host";
 import { MembershipInfo } from "../objects/membership_info";
 import { MembershipStore } from "./membership_store";
@@ -14,8 +14,9 @@ import { SinglePageState } from "./single_page_state";
 const { STATE_LOADING, STATE_HAS_DATA, STATE_ERROR } = SinglePageState;
 const recordOf = (json: MembershipJson) => MembershipInfo.fromJson(json as JsonValue);
 
+let debug: ReturnType<typeof captureDebugLines>;
 beforeEach(() => {
-  captureDebugLines();
+  debug = captureDebugLines();
 });
 
 it("lets the reload that finishes last decide, and never shows data without a record", async () => {
@@ -83,6 +84,73 @@ it("lets the reload that finishes last decide, and never shows data without a re
 
         writes.stop();
         views.stop();
+        host.uninstall();
+      },
+    ),
+    RACE_RUNS,
+  );
+});
+
+it("drops a duplicate or late answer to an answered call with one debug line, and lets it change nothing", async () => {
+  const DUPLICATE_MESSAGE = "a second answer";
+  await fc.assert(
+    fc.asyncProperty(
+      fc.scheduler(),
+      fc.array(
+        fc.record({
+          answer: hostAnswer(membershipWire),
+          // What the host sends again once it has answered: it must never reach the store.
+          again: fc.array(fc.constantFrom("reply", "error", "notImplemented"), { maxLength: 2 }),
+        }),
+        { minLength: 2, maxLength: 4 },
+      ),
+      async (s, script) => {
+        const host = installFakeHost();
+        const linesBefore = debug.lines().length;
+        const store = new MembershipStore();
+        const answerOf = new Map<FakeCall, HostAnswer<MembershipJson>>();
+        const dropped: number[] = [];
+        const answered = answerThroughScheduler(s, host, (call) => {
+          const { answer, again } = script[(host.calls.length - 1) % script.length]!;
+          answerOf.set(call, answer);
+          const deliver = answerWith(host, call.id, answer, (body) => bodyText(body));
+          return () => {
+            deliver();
+            for (const type of again) {
+              scheduleAction(s, `again #${call.id} ${type}`, () => {
+                dropped.push(call.id);
+                if (type === "reply") host.reply(call.id, bodyText(membershipJson({ zentraId: -1n })));
+                else if (type === "error") host.error(call.id, "500", DUPLICATE_MESSAGE);
+                else host.notImplemented(call.id);
+              });
+            }
+          };
+        });
+        const seen = readAtWrites(store, "state", () => [store.membershipInfo?.zentraId, store.errorMessage]);
+
+        // Several reloads at once, so that a second answer could be mistaken for another call's.
+        const runs = script.map(() => store.getUserInfo());
+        await s.waitIdle();
+        await Promise.all(runs);
+
+        for (const [zentraId, message] of seen) {
+          expect(zentraId).not.toBe(-1n);
+          expect(message).not.toBe(DUPLICATE_MESSAGE);
+        }
+        const last = answerOf.get(answered.at(-1)!)!;
+        expect(store.state).toBe(last.kind === "data" ? STATE_HAS_DATA : STATE_ERROR);
+        expect(store.membershipInfo).toEqual(last.kind === "data" ? recordOf(last.body) : undefined);
+        const bridgeLines = debug
+          .lines()
+          .slice(linesBefore)
+          .filter((line) => line.startsWith("HostBridge:"));
+        expect(bridgeLines).toEqual(
+          dropped.map((id) =>
+            expect.stringMatching(new RegExp(`^HostBridge: dropped an? \\w+ for unknown call id ${id}$`)),
+          ),
+        );
+
+        seen.stop();
         host.uninstall();
       },
     ),
