@@ -140,15 +140,13 @@ afterEach(() => {
 });
 
 it("changes nothing on screen and raises nothing when answers come after the page was closed", async () => {
-  const answers = fc.array(fc.constantFrom<Kind>("data", "error", "notImplemented", "garbled"), {
-    minLength: 2,
-    maxLength: 2,
-  });
+  const kind = fc.constantFrom<Kind>("data", "error", "notImplemented", "garbled");
   await fc.assert(
     fc.asyncProperty(
       fc.scheduler(),
       fc.constantFrom(...Object.keys(PAGES)),
-      answers,
+      // How the host answers the page's first call, and its second when it sends two.
+      fc.tuple(kind, kind),
       fc.nat(),
       async (s, name, kinds, answeredFirst) => {
         host = installFakeHost();
@@ -164,7 +162,6 @@ it("changes nothing on screen and raises nothing when answers come after the pag
         await act(() => s.waitNext(answeredFirst % calls));
         act(() => navigator.pop());
         const closed = document.body.innerHTML;
-        reactErrors.mockClear();
 
         await s.waitIdle();
         await vi.waitFor(() => expect(settled()).toBe(true));
