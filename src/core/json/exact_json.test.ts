@@ -33,6 +33,11 @@ describe("parseJson", () => {
     expect(() => parseJson(text)).toThrow(FormatException);
   });
 
+  it("refuses a body nested deeper than the parser can follow as a FormatException", () => {
+    const depth = 20_000;
+    expect(() => parseJson("[".repeat(depth) + "]".repeat(depth))).toThrow(FormatException);
+  });
+
   it("lets the last of two equal keys win, keeping the key's first place", () => {
     expect(Object.entries(parseJson('{"a":1,"b":2,"a":3}') as object)).toEqual([
       ["a", 3n],

@@ -36,6 +36,8 @@ export function parseJson(text: string): JsonValue {
     }) as JsonValue;
   } catch (error) {
     if (error instanceof SyntaxError) throw new FormatException(`Invalid JSON: ${error.message}`);
+    // The parser recurses per level: a body nested thousands deep overflows the stack.
+    if (error instanceof RangeError) throw new FormatException(`JSON nested too deeply: ${error.message}`);
     throw error;
   }
 }

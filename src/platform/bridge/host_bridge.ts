@@ -1,5 +1,6 @@
 import { debugLog } from "../debug_log";
 import {
+  answerName,
   callMessage,
   encodeMessage,
   exitMessage,
@@ -228,7 +229,7 @@ export class HostBridge {
   private settle(message: AnswerMessage): void {
     const call = this.pending.get(message.id);
     if (!call) {
-      debugLog(`HostBridge: dropped a ${message.type} for unknown call id ${message.id}`);
+      debugLog(`HostBridge: dropped ${answerName(message.type)} for unknown call id ${message.id}`);
       return;
     }
     this.pending.delete(message.id);

@@ -73,7 +73,7 @@ describe("parseHostMessage", () => {
     ["[1,2]", "a message that is not a JSON object"],
     ['{"type":"reply","id":"1","result":"x"}', 'a reply for unknown call id "1"'],
     ['{"type":"reply","result":"x"}', "a reply for unknown call id null"],
-    ['{"type":"error","code":"-1"}', "a error for unknown call id null"],
+    ['{"type":"error","code":"-1"}', "an error for unknown call id null"],
     ['{"type":"notImplemented","id":null}', "a notImplemented for unknown call id null"],
     ['{"type":"locale","languages":"vi"}', "a locale message without a list of languages"],
     ['{"type":"locale"}', "a locale message without a list of languages"],

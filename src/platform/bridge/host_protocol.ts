@@ -257,6 +257,11 @@ function decodeObject(data: unknown): Readonly<Record<string, unknown>> | string
   return isRecord(value) ? value : "a message that is not a JSON object";
 }
 
+/** "a reply", "an error", "a notImplemented": how a dropped answer is named in a debug line. */
+export function answerName(type: AnswerMessage["type"]): string {
+  return `${type === "error" ? "an" : "a"} ${type}`;
+}
+
 function describeId(id: unknown): string {
   return JSON.stringify(id ?? null);
 }
@@ -274,7 +279,8 @@ export function parseHostMessage(data: unknown): Parsed<HostMessage> {
     case "reply":
     case "error":
     case "notImplemented": {
-      if (typeof id !== "number") return { dropped: `a ${type} for unknown call id ${describeId(id)}` };
+      if (typeof id !== "number")
+        return { dropped: `${answerName(type)} for unknown call id ${describeId(id)}` };
       if (type === "reply") return { message: { type, id, result: value.result ?? null } };
       if (type === "notImplemented") return { message: { type, id } };
       const code =
