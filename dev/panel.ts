@@ -8,7 +8,7 @@ import {
   type HostSettings,
   type OwnedFaultScope,
 } from "./host_settings";
-import { publishPanelLink } from "./panel_link";
+import { publishPanelLink, type PhoneHost } from "./panel_link";
 import { isPhoneLanguage, PHONE_LANGUAGES, type PhoneLanguage } from "./phone_languages";
 import { SimBackend } from "./sim_backend";
 import {
@@ -19,8 +19,16 @@ import {
   RIDER_PRESET_IDS,
   RIDER_PRESETS,
 } from "./sim_seed";
-import type { SimHost, TrafficDraft } from "./sim_host";
+import type { TrafficDraft } from "./sim_host";
 import { describeTraffic, type TrafficEntry } from "./traffic_format";
+import {
+  readRecording,
+  recordingFileName,
+  recordingOf,
+  serialiseRecording,
+  type TrafficRecording,
+  type TrafficSession,
+} from "./traffic_recording";
 
 const MAX_LOG_LINES = 400;
 
@@ -54,18 +62,30 @@ const ui = {
   balance: byId("balance", HTMLInputElement),
   reset: byId("reset", HTMLButtonElement),
   clearLog: byId("clear-log", HTMLButtonElement),
+  saveTraffic: byId("save-traffic", HTMLButtonElement),
+  replay: byId("replay", HTMLButtonElement),
+  replayFile: byId("replay-file", HTMLInputElement),
+  endReplay: byId("end-replay", HTMLButtonElement),
   log: byId("log", HTMLOListElement),
 };
 
 const backend = new SimBackend({ assetBase: new URL("sample_images/", window.location.href).href });
+
+/** The traffic since the host last opened the module: what "Save traffic" writes. */
+interface Session extends TrafficSession {
+  readonly entries: TrafficEntry[];
+}
 
 const state: {
   route: string;
   language: PhoneLanguage;
   settings: HostSettings;
   frame: HTMLIFrameElement | undefined;
-  host: SimHost | undefined;
+  host: PhoneHost | undefined;
   seq: number;
+  session: Session;
+  /** While set, every opening of the module replays this recording instead of the back end. */
+  replay: { readonly recording: TrafficRecording; readonly fileName: string } | undefined;
 } = {
   route: "/coupon",
   language: "en",
@@ -73,6 +93,8 @@ const state: {
   frame: undefined,
   host: undefined,
   seq: 0,
+  session: { route: "/coupon", language: "en", startedAt: Date.now(), entries: [] },
+  replay: undefined,
 };
 
 function setStatus(text: string): void {
@@ -93,6 +115,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 function appendLog(draft: TrafficDraft): void {
   state.seq += 1;
   const entry: TrafficEntry = { ...draft, seq: state.seq, at: Date.now() };
+  state.session.entries.push(entry);
   const line = describeTraffic(entry);
   const item = element("li", `entry ${entry.direction}`);
   const head = element("div", "entry-head");
@@ -133,7 +156,13 @@ function mountPhone(): void {
   state.host = undefined;
   state.frame?.remove();
   ui.exited.hidden = true;
-  setStatus("");
+  ui.endReplay.hidden = state.replay === undefined;
+  setStatus(
+    state.replay === undefined
+      ? ""
+      : `Replaying ${state.replay.fileName}: the recording answers the module's calls; the host and rider settings apply again after "End replay".`,
+  );
+  state.session = { route: state.route, language: state.language, startedAt: Date.now(), entries: [] };
   const frame = document.createElement("iframe");
   frame.className = "phone-frame";
   frame.title = `Module at ${state.route}`;
@@ -160,6 +189,7 @@ publishPanelLink(window, {
   // The call comes from inside the frame that is about to go: let its script finish first.
   moduleExited: () => void setTimeout(showExited, 0),
   urlOpened: (url) => setStatus(`The host would open: ${url}`),
+  replaying: () => state.replay?.recording,
   hostReady: (host, phoneWindow) => {
     if (state.frame?.contentWindow === phoneWindow) state.host = host;
   },
@@ -241,6 +271,7 @@ function wireControls(): void {
 
   ui.route.addEventListener("change", () => {
     state.route = ui.route.value;
+    state.replay = undefined;
     mountPhone();
   });
   ui.language.addEventListener("change", () => {
@@ -268,8 +299,9 @@ function wireControls(): void {
     ui.rider.value = DEFAULT_RIDER;
     ui.historySize.value = String(DEFAULT_HISTORY_SIZE);
     renderSummary();
-    setStatus("Back-end data reset.");
+    state.replay = undefined;
     mountPhone();
+    setStatus("Back-end data reset.");
   });
   ui.rank.addEventListener("change", () => {
     backend.setCurrentClass(BigInt(ui.rank.value));
@@ -298,6 +330,50 @@ function wireControls(): void {
     setStatus(`Balance changed: ${SUMMARY_HINT}`);
   });
   ui.clearLog.addEventListener("click", () => ui.log.replaceChildren());
+  ui.saveTraffic.addEventListener("click", saveTraffic);
+  ui.replay.addEventListener("click", () => ui.replayFile.click());
+  ui.replayFile.addEventListener("change", () => {
+    const file = ui.replayFile.files?.[0];
+    // Cleared, so that choosing the same file again replays it again.
+    ui.replayFile.value = "";
+    if (file) void replayFile(file);
+  });
+  ui.endReplay.addEventListener("click", endReplay);
+}
+
+function saveTraffic(): void {
+  const recording = recordingOf(state.session);
+  const url = URL.createObjectURL(new Blob([serialiseRecording(recording)], { type: "application/json" }));
+  const link = element("a", "");
+  link.href = url;
+  link.download = recordingFileName(new Date(state.session.startedAt));
+  link.click();
+  // The download has begun by the time this runs; the address is of no use after it.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  setStatus(`Saved ${recording.entries.length} entries since the module opened, as ${link.download}.`);
+}
+
+async function replayFile(file: File): Promise<void> {
+  const read = readRecording(await file.text());
+  if ("refused" in read) {
+    setStatus(`Not replayed: ${file.name}: ${read.refused}.`);
+    return;
+  }
+  const { recording } = read;
+  state.replay = { recording, fileName: file.name };
+  state.route = recording.route;
+  if (![...ui.route.options].some((option) => option.value === recording.route)) {
+    ui.route.append(new Option(recording.route, recording.route));
+  }
+  ui.route.value = recording.route;
+  state.language = recording.language;
+  ui.language.value = recording.language;
+  mountPhone();
+}
+
+function endReplay(): void {
+  state.replay = undefined;
+  mountPhone();
 }
 
 buildFaultRows();

@@ -1,6 +1,10 @@
 import type { HostSettings } from "./host_settings";
 import type { SimBackend } from "./sim_backend";
 import type { SimHost, TrafficDraft } from "./sim_host";
+import type { TrafficRecording } from "./traffic_recording";
+
+/** What the panel sends through the phone's host, whichever host plays it. */
+export type PhoneHost = Pick<SimHost, "sendBack" | "sendLocale">;
 
 /**
  * What the control panel offers the phone page inside its frame. The back end lives in the panel's
@@ -14,8 +18,10 @@ export interface PanelLink {
   log(draft: TrafficDraft): void;
   moduleExited(): void;
   urlOpened(url: string): void;
+  /** The recording to replay instead of the simulated back end, when the panel is replaying one. */
+  replaying(): TrafficRecording | undefined;
   /** The phone's host is installed: the panel sends back and locale messages through it. */
-  hostReady(host: SimHost, phoneWindow: Window): void;
+  hostReady(host: PhoneHost, phoneWindow: Window): void;
 }
 
 const LINK_KEY = "zentraDevPanel";

@@ -2,7 +2,8 @@ import { DEFAULT_HOST_SETTINGS } from "./host_settings";
 import { findPanelLink } from "./panel_link";
 import { isPhoneLanguage, overrideNavigatorLanguages, PHONE_LANGUAGES } from "./phone_languages";
 import { SimBackend } from "./sim_backend";
-import { SimHost } from "./sim_host";
+import { ReplayHost } from "./replay_host";
+import { SimHost, type TrafficDraft } from "./sim_host";
 
 // The host object must exist before the module's first line runs, as in a WebView; so the module is
 // imported only at the end, after the host is in place.
@@ -16,13 +17,20 @@ function standaloneLanguages(): readonly string[] | undefined {
 function installHost(): void {
   if (link) {
     overrideNavigatorLanguages(navigator, () => link.languages());
-    const host = new SimHost({
-      backend: link.backend,
-      settings: () => link.settings(),
-      log: (draft) => link.log(draft),
+    const ends = {
+      log: (draft: TrafficDraft) => link.log(draft),
       onExit: () => link.moduleExited(),
-      onOpenUrl: (url) => link.urlOpened(url),
-    });
+      onOpenUrl: (url: string) => link.urlOpened(url),
+    };
+    const recording = link.replaying();
+    if (recording) {
+      const host = new ReplayHost({ recording, ...ends });
+      host.install(window);
+      link.hostReady(host, window);
+      host.start();
+      return;
+    }
+    const host = new SimHost({ backend: link.backend, settings: () => link.settings(), ...ends });
     host.install(window);
     link.hostReady(host, window);
     return;

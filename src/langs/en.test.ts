@@ -33,6 +33,7 @@ describe("English catalogue", () => {
     ["rank2_title", en.rank2_title, "Gold"],
     ["error_connect", en.error_connect, "Connection error, please try again!"],
     ["loading", en.loading, "Loading..."],
+    ["code_copied", en.code_copied, "Code copied"],
   ])("gives %s as written", (_key, actual, expected) => {
     expect(actual).toBe(expected);
   });

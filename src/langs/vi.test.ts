@@ -47,6 +47,7 @@ describe("Vietnamese catalogue", () => {
     ["remaining_day of nothing", vi.remaining_day(""), "Còn  ngày"],
     ["rank_point", vi.rank_point("1200"), "1200 Điểm"],
     ["lvl_up_points", vi.lvl_up_points("500"), "Bạn cần đạt <b>500</b> điểm để được thăng hạng"],
+    ["code_copied", vi.code_copied, "Đã sao chép mã"],
   ])("gives %s as written", (_key, actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -70,6 +70,9 @@ export class Vi extends Strings {
   override get redeem_not_enough_point(): string {
     return "Không đủ điểm";
   }
+  override get code_copied(): string {
+    return "Đã sao chép mã";
+  }
 
   override get membership_title(): string {
     return "Thông tin thành viên";

@@ -11,6 +11,7 @@ import { HtmlView } from "../../platform/html/html_view";
 import text from "../../platform/widgets/text_styles.module.css";
 import { launchUrl } from "../../platform/bridge/url_launcher";
 import type { Coupon } from "../objects/coupon";
+import { CouponCodeButton } from "./coupon_code_button";
 import styles from "./detail_coupon_details_card.module.css";
 
 export interface DetailCouponDetailsCardProps {
@@ -74,7 +75,11 @@ export function DetailCouponDetailsCard({ context, fetched, given, owned }: Deta
           <div className={styles.code}>
             <img src={icCouponCode} width={18} height={18} alt="" className={styles.codeIcon} />
             <span className={`${text.bodyMedium} ${styles.codeLabel}`}> MS: </span>
-            <span className={`${text.bodyLarge} ${styles.codeValue}`}>{given.code}</span>
+            <CouponCodeButton
+              context={context}
+              code={given.code}
+              textClassName={`${text.bodyLarge} ${styles.codeValue}`}
+            />
           </div>
         ) : null}
         <HtmlView html={fetched.description} onLinkTap={onLinkTap} />

@@ -8,13 +8,14 @@ import { Card } from "../../platform/widgets/card";
 import { DottedLine } from "../../platform/widgets/dotted_line";
 import text from "../../platform/widgets/text_styles.module.css";
 import type { Coupon } from "../objects/coupon";
+import { CouponCodeButton } from "./coupon_code_button";
 import styles from "./my_coupon_item.module.css";
 import { MyCouponLogoRow } from "./my_coupon_logo_row";
 
 export interface MyCouponItemProps {
   readonly context: BuildContext;
   readonly coupon: Coupon;
-  /** A tap anywhere on the card but its button. */
+  /** A tap anywhere on the card but its button and its code. */
   readonly onOpen: (coupon: Coupon) => void;
   readonly onUse: (coupon: Coupon) => void;
 }
@@ -37,7 +38,11 @@ export function MyCouponItem({ context, coupon, onOpen, onUse }: MyCouponItemPro
           <span className={styles.code}>
             <img src={icCouponCode} width={16} height={16} alt="" />
             <span className={`${text.bodyMedium} ${styles.grey} ${styles.keepSpaces}`}>{" MS: "}</span>
-            <span className={`${text.bodyMedium} ${styles.codeText}`}>{coupon.code}</span>
+            <CouponCodeButton
+              context={context}
+              code={coupon.code}
+              textClassName={`${text.bodyMedium} ${styles.codeText}`}
+            />
           </span>
         </div>
         <div className={styles.dateRow}>

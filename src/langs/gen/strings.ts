@@ -101,6 +101,9 @@ export class Strings {
   get redeem_not_enough_point(): string {
     return "Not enough point";
   }
+  get code_copied(): string {
+    return "Code copied";
+  }
 
   get membership_title(): string {
     return "Member information";
