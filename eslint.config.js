@@ -14,38 +14,45 @@ const BROWSER_FILES = ["src/**/*.{ts,tsx}", "dev/**/*.{ts,tsx}", "tests/kit/**/*
 const NODE_FILES = ["scripts/**", "*.config.{js,ts}", "tests/browser/**", "tests/lint/**"];
 
 // Layers: platform <- core/langs <- features <- application. The application level is every file at
-// the root of src/ (the frame, its routes, its entry, its theme), so a new one joins it by being there.
+// the root of src/ (the frame, its routes, its entry, its theme), so a new one joins it by being there,
+// and the bridge self-test, a page of its own beside the module.
 const PLATFORM = "src/platform/**";
 const CORE = "src/core/**";
 const LANGS = "src/langs/**";
 const FEATURES = ["src/coupon/**", "src/membership/**", "src/ui/**"];
-const APPLICATION = "src/*";
+const SELF_TEST = "src/selftest/**";
+const APPLICATION = ["src/*", SELF_TEST];
 
 const layerZones = [
   {
     target: PLATFORM,
-    from: [CORE, LANGS, ...FEATURES, APPLICATION],
+    from: [CORE, LANGS, ...FEATURES, ...APPLICATION],
     message: "The platform layer is the bottom one: it imports nothing of the module above it.",
   },
   {
     target: CORE,
-    from: [...FEATURES, APPLICATION],
+    from: [...FEATURES, ...APPLICATION],
     message: "Core serves the features; it imports no feature and nothing of the application.",
   },
   {
     target: LANGS,
-    from: [CORE, ...FEATURES, APPLICATION],
+    from: [CORE, ...FEATURES, ...APPLICATION],
     message: "The catalogue imports only the platform layer.",
   },
   {
     target: "src/ui/**",
-    from: ["src/coupon/**", APPLICATION],
+    from: ["src/coupon/**", ...APPLICATION],
     message: "The shared views import no coupon file and nothing of the application.",
   },
   { target: "src/coupon/**", from: APPLICATION, message: "A feature imports nothing of the application." },
   {
+    target: "src/*",
+    from: SELF_TEST,
+    message: "The module's pages never load the bridge self-test: it is a page of its own.",
+  },
+  {
     target: "src/membership/**",
-    from: ["src/coupon/**", APPLICATION],
+    from: ["src/coupon/**", ...APPLICATION],
     message: "Membership imports no coupon file and nothing of the application.",
   },
   // The coupon home shows the rider's rank (its title, class and accent colour) and loads pages in

@@ -1,13 +1,56 @@
+import path from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
+
+const target = "es2022";
+
+/**
+ * The bridge self-test (`selftest.html`) goes into the same folder in a build of its own. As a second
+ * entry of the module's build it would share the protocol, JSON and record chunks with the module, and
+ * `index.html` would load one script more.
+ */
+function selfTestPage(): Plugin {
+  let settings: Pick<InlineConfig, "root" | "mode" | "logLevel"> & { outDir: string };
+  return {
+    name: "zentra-self-test-page",
+    apply: "build",
+    configResolved(config) {
+      settings = {
+        root: config.root,
+        outDir: path.resolve(config.root, config.build.outDir),
+        mode: config.mode,
+        logLevel: config.logLevel,
+      };
+    },
+    // After the module's build has written its files and printed their sizes; not when it failed.
+    async closeBundle(error) {
+      if (error) return;
+      await build({
+        configFile: false,
+        root: settings.root,
+        mode: settings.mode,
+        logLevel: settings.logLevel,
+        base: "./",
+        publicDir: false,
+        build: {
+          outDir: settings.outDir,
+          emptyOutDir: false,
+          target,
+          assetsInlineLimit: 0,
+          rollupOptions: { input: "selftest.html" },
+        },
+      });
+    },
+  };
+}
 
 // Relative asset URLs: the host may load the bundle from any folder (Android assets, an iOS bundle).
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [react(), selfTestPage()],
   build: {
     outDir: "dist",
-    target: "es2022",
+    target,
     assetsInlineLimit: 0,
     rollupOptions: { input: "index.html" },
   },

@@ -7,6 +7,7 @@ import {
   localeMessage,
   openUrlMessage,
   replyMessage,
+  selfTestReportMessage,
   type HostMessage,
   type ModuleMessage,
 } from "../src/platform/bridge/host_protocol";
@@ -40,6 +41,19 @@ describe("traffic lines", () => {
     ],
     ["locale vi-VN, vi", entry("toModule", localeMessage(["vi-VN", "vi"]))],
     ["openUrl zentra://wallet/fuel", entry("toHost", openUrlMessage("zentra://wallet/fuel"))],
+    [
+      "self-test report: 1 of 2 checks failed",
+      entry(
+        "toHost",
+        selfTestReportMessage({
+          passed: false,
+          checks: [
+            { id: "back", name: "back", status: "pass", detail: "" },
+            { id: "locale", name: "locale", status: "fail", detail: "" },
+          ],
+        }),
+      ),
+    ],
     ["a message that is not JSON", entry("toHost", "not json")],
     [
       'a call whose argument is not null or {"request_json": text}',

@@ -55,6 +55,11 @@ function describeToHost(message: ModuleMessage): string {
       return "exit (leave the module)";
     case "openUrl":
       return `openUrl ${message.url}`;
+    case "selfTestReport": {
+      const { checks } = message.report;
+      const failed = checks.filter((check) => check.status === "fail").length;
+      return `self-test report: ${failed} of ${checks.length} checks failed`;
+    }
   }
 }
 

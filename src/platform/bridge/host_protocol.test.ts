@@ -13,6 +13,7 @@ import {
   parseHostMessage,
   parseModuleMessage,
   replyMessage,
+  selfTestReportMessage,
 } from "./host_protocol";
 
 // The texts below are written by hand on purpose: they are what a host or a module could really send,
@@ -96,6 +97,20 @@ describe("parseModuleMessage", () => {
     ],
     ['{"type":"exit"}', exitMessage()],
     ['{"type":"openUrl","url":"https://example.com/a?b=1"}', openUrlMessage("https://example.com/a?b=1")],
+    [
+      '{"type":"selfTestReport","report":{"passed":false,"checks":[{"id":"back","name":"Back","status":"fail","detail":"none in 60 s"},{"id":"bigIdEcho","name":"Echo","status":"notChecked","detail":""}]}}',
+      selfTestReportMessage({
+        passed: false,
+        checks: [
+          { id: "back", name: "Back", status: "fail", detail: "none in 60 s" },
+          { id: "bigIdEcho", name: "Echo", status: "notChecked", detail: "" },
+        ],
+      }),
+    ],
+    [
+      '{"type":"selfTestReport","report":{"passed":true,"checks":[],"extra":1}}',
+      selfTestReportMessage({ passed: true, checks: [] }),
+    ],
   ])("accepts %s", (text, message) => {
     expect(parseModuleMessage(text)).toEqual({ message });
   });
@@ -108,6 +123,20 @@ describe("parseModuleMessage", () => {
     ['{"type":"call","channel":"c","method":"m"}', "a call without a positive integer id (null)"],
     ['{"type":"openUrl"}', "an openUrl without a url text"],
     ['{"type":"openUrl","url":7}', "an openUrl without a url text"],
+    ['{"type":"selfTestReport"}', "a selfTestReport without a report of checks"],
+    ['{"type":"selfTestReport","report":{"checks":[]}}', "a selfTestReport without a report of checks"],
+    [
+      '{"type":"selfTestReport","report":{"passed":"yes","checks":[]}}',
+      "a selfTestReport without a report of checks",
+    ],
+    [
+      '{"type":"selfTestReport","report":{"passed":true,"checks":[{"id":"back","name":"Back","status":"waiting","detail":""}]}}',
+      "a selfTestReport without a report of checks",
+    ],
+    [
+      '{"type":"selfTestReport","report":{"passed":true,"checks":[{"id":"back","status":"pass","detail":""}]}}',
+      "a selfTestReport without a report of checks",
+    ],
     ['{"type":"reply","id":1}', 'a message of unknown type "reply"'],
     ["{", "a message that is not JSON"],
     ["[]", "a message that is not a JSON object"],
@@ -154,6 +183,10 @@ describe("the builders", () => {
     callMessage(7, Command.getVoucherById, { request_json: '{"id":1}' }),
     exitMessage(),
     openUrlMessage("zentra://wallet"),
+    selfTestReportMessage({
+      passed: true,
+      checks: [{ id: "locale", name: "Locale", status: "pass", detail: "vi-VN" }],
+    }),
   ])("give the module's message $type back through its parser", (message) => {
     expect(parseModuleMessage(encodeMessage(message))).toEqual({ message });
   });

@@ -2,7 +2,8 @@
  * The WebView protocol between the module and the native host, in one place: the channel, the messages
  * in each direction with the one parser of each, and the back-end commands with their parameters and the
  * JSON bodies that the host answers with. The module, the simulated host, every fake host and the
- * benchmark speak through this file; none of them spells a command name or a message by hand.
+ * benchmark speak through this file, and so does the bridge self-test page; none of them spells a command
+ * name or a message by hand.
  */
 
 /** The host application's identifier, fixed when the module is built; the host uses the same one. */
@@ -143,7 +144,33 @@ export interface OpenUrlMessage {
   readonly url: string;
 }
 
-export type ModuleMessage = CallMessage | ExitMessage | OpenUrlMessage;
+/** How one check of the bridge self-test ended; "notChecked" when the host's answer left nothing to check. */
+export type SelfTestStatus = "pass" | "fail" | "notChecked";
+
+export interface SelfTestCheck {
+  /** A stable key ("answeredOnce", "call.getVoucherById") that a host team's automation can match. */
+  readonly id: string;
+  readonly name: string;
+  readonly status: SelfTestStatus;
+  readonly detail: string;
+}
+
+export interface SelfTestReport {
+  /** True when no check failed. */
+  readonly passed: boolean;
+  readonly checks: readonly SelfTestCheck[];
+}
+
+/**
+ * The verdict of the bridge self-test page (`selftest.html`), posted once when its last check has ended.
+ * Only that page sends it: the module's own pages never do.
+ */
+export interface SelfTestReportMessage {
+  readonly type: "selfTestReport";
+  readonly report: SelfTestReport;
+}
+
+export type ModuleMessage = CallMessage | ExitMessage | OpenUrlMessage | SelfTestReportMessage;
 
 export function callMessage(
   id: number,
@@ -160,6 +187,13 @@ export function exitMessage(): ExitMessage {
 
 export function openUrlMessage(url: string): OpenUrlMessage {
   return { type: "openUrl", url };
+}
+
+export function selfTestReportMessage(report: SelfTestReport): SelfTestReportMessage {
+  return {
+    type: "selfTestReport",
+    report: { passed: report.passed, checks: report.checks.map((check) => ({ ...check })) },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -306,14 +340,32 @@ export function parseHostMessage(data: unknown): Parsed<HostMessage> {
   }
 }
 
+const SELF_TEST_STATUSES: readonly unknown[] = ["pass", "fail", "notChecked"] satisfies SelfTestStatus[];
+
+function readSelfTestCheck(value: unknown): SelfTestCheck | undefined {
+  if (!isRecord(value)) return undefined;
+  const { id, name, status, detail } = value;
+  if (typeof id !== "string" || typeof name !== "string" || typeof detail !== "string") return undefined;
+  return SELF_TEST_STATUSES.includes(status)
+    ? { id, name, status: status as SelfTestStatus, detail }
+    : undefined;
+}
+
+function readSelfTestReport(value: unknown): SelfTestReport | undefined {
+  if (!isRecord(value) || typeof value.passed !== "boolean" || !Array.isArray(value.checks)) return undefined;
+  const checks = value.checks.map(readSelfTestCheck);
+  return checks.every((check) => check !== undefined) ? { passed: value.passed, checks } : undefined;
+}
+
 /** The "request_json" text of a call, undefined for a call without an argument. */
 export function requestJsonOf(call: CallMessage): string | undefined {
   return call.argument === null ? undefined : call.argument.request_json;
 }
 
 /**
- * The one reading of what the module sends its host, for hosts written in TypeScript (the simulated
- * host, the test hosts). A call's argument must be null or exactly one "request_json" text.
+ * The one reading of what the module (or the self-test page) sends its host, for hosts written in
+ * TypeScript (the simulated host, the test hosts). A call's argument must be null or exactly one
+ * "request_json" text.
  */
 export function parseModuleMessage(data: unknown): Parsed<ModuleMessage> {
   const value = decodeObject(data);
@@ -347,6 +399,12 @@ export function parseModuleMessage(data: unknown): Parsed<ModuleMessage> {
       return typeof value.url === "string"
         ? { message: openUrlMessage(value.url) }
         : { dropped: "an openUrl without a url text" };
+    case "selfTestReport": {
+      const report = readSelfTestReport(value.report);
+      return report
+        ? { message: selfTestReportMessage(report) }
+        : { dropped: "a selfTestReport without a report of checks" };
+    }
     default:
       return { dropped: `a message of unknown type ${JSON.stringify(value.type ?? null)}` };
   }
