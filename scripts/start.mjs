@@ -1,6 +1,6 @@
 // `npm start`: Vite's dev server with the project's config, serving the module together with the
-// simulated host and its control panel under /dev/. The production build never sees dev/: its only
-// input is index.html.
+// simulated host and its control panel under /dev/. The production build never sees dev/: its inputs
+// are index.html and, in a pass of its own, the bridge self-test's selftest.html.
 //
 //   node scripts/start.mjs [--host 0.0.0.0] [--port 5173]
 import { readFile } from "node:fs/promises";
