@@ -8,24 +8,10 @@ import { TintedImage } from "../platform/widgets/tinted_image";
 import text from "../platform/widgets/text_styles.module.css";
 import type { CouponPageStore } from "./coupon_page_store";
 import styles from "./coupon_points_header.module.css";
+import { ForwardArrowIcon } from "../platform/widgets/forward_arrow_icon";
 
 // The balance groups thousands the English way whatever the language; prices elsewhere do not group.
 const balanceFormat = new Intl.NumberFormat("en", { maximumFractionDigits: 0 });
-
-function ChevronRight() {
-  return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      className={styles.arrow}
-    >
-      <path fill="currentColor" d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" />
-    </svg>
-  );
-}
 
 /** The rider's rank and balance; a tap opens the membership route. Empty until the summary arrives. */
 export const CouponPointsHeader = observer(function CouponPointsHeader({
@@ -54,7 +40,7 @@ export const CouponPointsHeader = observer(function CouponPointsHeader({
           {balance === undefined ? null : <span className={text.titleLarge}>{balance}</span>}
           <span className={text.bodyMedium}> ZP</span>
         </span>
-        <ChevronRight />
+        <ForwardArrowIcon className={styles.arrow} />
       </div>
     </Card>
   );

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { Card } from "../platform/widgets/card";
 import { cssUrl } from "../platform/widgets/tinted_image";
 import styles from "./view_more_item_widget.module.css";
+import { ForwardArrowIcon } from "../platform/widgets/forward_arrow_icon";
 
 export interface ViewMoreItemProps {
   readonly title: string;
@@ -12,21 +13,6 @@ export interface ViewMoreItemProps {
   /** Space around the card, as CSS `margin`. */
   readonly margin?: CSSProperties["margin"];
   readonly onTap: () => void;
-}
-
-function ForwardArrow() {
-  return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      className={styles.arrow}
-    >
-      <path fill="currentColor" d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" />
-    </svg>
-  );
 }
 
 /** A raised, tappable row: an icon, a title and a forward arrow. */
@@ -42,7 +28,7 @@ export function ViewMoreItem({ title, icon, iconColor, margin, onTap }: ViewMore
           aria-hidden="true"
         />
         <span className={styles.title}>{title}</span>
-        <ForwardArrow />
+        <ForwardArrowIcon className={styles.arrow} />
       </div>
     </Card>
   );
