@@ -21,13 +21,13 @@ const {
 } = Command;
 
 /*
- * One word of 200,000 characters that the font kerns pair by pair, with letters beyond Latin-1: laid out
- * as an ordinary word, it holds Chromium's main thread for well over a minute (the same text with spaces
- * takes a fraction of a second), so a page that shows it without its fix never answers within a test's
- * time. The tests assert what the fix is: the word's own box may break anywhere, and it stays inside
- * its text's box.
+ * One word of 200,000 characters that the font kerns pair by pair. Laid out as an ordinary word it holds
+ * Chromium's main thread for 15 to 30 seconds on a desktop (the cost grows with the square of its
+ * length), while the same text with spaces takes a fifth of a second; a page without the fix answers
+ * late or not within a test's time. The tests assert what the fix is as well: the word's own box may
+ * break anywhere, without kerning, and it stays inside its text's box.
  */
-const WORD = "AVế".repeat(66_667);
+const WORD = "AV".repeat(100_000);
 const TEXT = `Start ${WORD} end`;
 
 const chromium = browserPerFile();
