@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { Strings } from "../langs/gen/strings";
 import type { BuildContext } from "../platform/navigation/build_context";
+import { BreakableText } from "../platform/widgets/breakable_text";
 import { FlatButton } from "../platform/widgets/buttons";
 import { Spinner } from "../platform/widgets/spinner";
 import styles from "./view_utils.module.css";
@@ -29,7 +30,9 @@ export function buildErrorWidget(
   return (
     <div className={styles.center}>
       <div className={styles.column}>
-        <p className={styles.message}>{msg ?? strings.error_connect}</p>
+        <p className={styles.message}>
+          <BreakableText text={msg ?? strings.error_connect} />
+        </p>
         {onRetry ? <FlatButton onPress={onRetry}>{strings.retry}</FlatButton> : null}
       </div>
     </div>

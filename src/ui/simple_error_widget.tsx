@@ -1,5 +1,6 @@
 import { Strings } from "../langs/gen/strings";
 import { useBuildContext } from "../platform/navigation/build_context";
+import { BreakableText } from "../platform/widgets/breakable_text";
 import { RaisedButton } from "../platform/widgets/buttons";
 import styles from "./simple_error_widget.module.css";
 
@@ -15,7 +16,9 @@ export function SimpleErrorWidget({ message, onRetry }: SimpleErrorWidgetProps) 
   return (
     <div className={styles.center}>
       <div className={styles.column}>
-        <p className={styles.message}>{message ?? strings.error_connect}</p>
+        <p className={styles.message}>
+          <BreakableText text={message ?? strings.error_connect} />
+        </p>
         <RaisedButton onPress={onRetry}>{strings.retry}</RaisedButton>
       </div>
     </div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Strings } from "../../langs/gen/strings";
 import type { BuildContext } from "../../platform/navigation/build_context";
+import { BreakableText } from "../../platform/widgets/breakable_text";
 import { Card } from "../../platform/widgets/card";
 import { DottedLine } from "../../platform/widgets/dotted_line";
 import { NetworkImage } from "../../platform/widgets/network_image";
@@ -44,7 +45,9 @@ export function DetailCouponSummaryCard({ context, fetched, given, owned }: Deta
         <div className={styles.logo}>
           <NetworkImage src={fetched.logo} fit="cover" />
         </div>
-        <div className={`${text.bodyLarge} ${styles.name}`}>{fetched.name}</div>
+        <div className={`${text.bodyLarge} ${styles.name}`}>
+          <BreakableText text={fetched.name} />
+        </div>
       </div>
       <DottedLine direction="horizontal" />
       <div className={styles.facts}>

@@ -1,3 +1,4 @@
+import { BreakableText } from "../../platform/widgets/breakable_text";
 import { NetworkImage } from "../../platform/widgets/network_image";
 import text from "../../platform/widgets/text_styles.module.css";
 import type { Coupon } from "../objects/coupon";
@@ -23,7 +24,9 @@ export function MyCouponLogoRow({ coupon, muted = false }: MyCouponLogoRowProps)
         fit="cover"
         className={styles.logo}
       />
-      <div className={`${text.bodyLarge} ${styles.name} ${muted ? styles.muted : ""}`}>{coupon.name}</div>
+      <div className={`${text.bodyLarge} ${styles.name} ${muted ? styles.muted : ""}`}>
+        <BreakableText text={coupon.name} />
+      </div>
     </div>
   );
 }

@@ -36,6 +36,28 @@ describe("the fragment sanitiser", () => {
       '<img src="https://x.example/a.png">',
     ],
     ["a meta refresh", '<meta http-equiv="refresh" content="0;url=https://x.example"><p>ok</p>', "<p>ok</p>"],
+    ["a class of the page's own", '<p class="region">ok</p>', "<p>ok</p>"],
+    [
+      "an id, which would clobber a global",
+      '<img id="zentraHost" src="https://x.example/a.png">',
+      '<img src="https://x.example/a.png">',
+    ],
+    [
+      "a name, which would clobber a document property",
+      '<a name="cookie" href="https://x.example/">x</a>',
+      '<a href="https://x.example/">x</a>',
+    ],
+    [
+      "a style attribute after a quoted value, in capitals",
+      '<p title="t"STYLE="color:red">ok</p>',
+      '<p title="t">ok</p>',
+    ],
+    ["a style attribute after a slash", "<p/style=color:red>ok</p>", "<p>ok</p>"],
+    [
+      "a template end tag with markup after it",
+      "<p>a</p></template><style>p{}</style><p>b</p>",
+      "<p>a</p><p>b</p>",
+    ],
   ])("removes %s", async (_, html, expected) => {
     expect(await clean(html)).toBe(expected);
   });
@@ -60,6 +82,20 @@ describe("the fragment sanitiser", () => {
     ["an image without a source", "<p>a<img>b</p>"],
   ])("drops %s entirely", async (_, html) => {
     expect(await clean(html)).toBe("<p>ab</p>");
+  });
+
+  it.each([
+    ["in a text", "<p>a new style and </style> too</p>", "<p>a new style and  too</p>"],
+    ["in attribute values", '<a href="https://shop.example/style/x" title="old style">x</a>', null],
+    ["in a value that reads as an attribute", '<a href="https://x.example/" title="style=x">x</a>', null],
+    ["beside a character it could be confused with", "<p>\ue000 style \ue001</p>", null],
+    [
+      "in a template end tag's own text",
+      "<p>write &lt;/template&gt; or </template ></p>",
+      "<p>write &lt;/template&gt; or </p>",
+    ],
+  ])("leaves the word style %s as it was", async (_, html, expected) => {
+    expect(await clean(html)).toBe(expected ?? html);
   });
 
   it("drops the source set of an image, which would bypass the source check", async () => {

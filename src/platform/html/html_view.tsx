@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MouseEvent } from "react";
 import { debugLog } from "../debug_log";
+import longWordStyles from "../widgets/long_word.module.css";
+import { wrapFragmentLongWords } from "./fragment_long_words";
 import { loadedSanitizer, loadSanitizer, type SanitizedHtml, type Sanitizer } from "./html_sanitizer";
 import styles from "./html_view.module.css";
 
@@ -46,8 +48,10 @@ export function HtmlView({ html, onLinkTap, className }: HtmlViewProps) {
     const element = ref.current;
     if (!element) return;
     // The only inner-HTML write of the module, and React never renders children into this block.
-    if (sanitizer && html !== "") setInnerHtml(element, sanitizer.sanitize(html));
-    else element.replaceChildren();
+    if (sanitizer && html !== "") {
+      setInnerHtml(element, sanitizer.sanitize(html));
+      wrapFragmentLongWords(element, longWordStyles.longWord ?? "");
+    } else element.replaceChildren();
   }, [html, sanitizer]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { BreakableText } from "./breakable_text";
 import { toastService, type ToastService } from "./toast";
 import styles from "./toast_view.module.css";
 
@@ -12,7 +13,7 @@ export const ToastView = observer(function ToastView({ service = toastService }:
     <div className={styles.region} role="status" aria-live="polite" aria-atomic="true">
       {toast ? (
         <div key={toast.id} className={styles.toast}>
-          {toast.text}
+          <BreakableText text={toast.text} />
         </div>
       ) : null}
     </div>
