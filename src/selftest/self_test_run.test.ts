@@ -9,6 +9,8 @@ import {
 } from "../../tests/kit/records";
 import {
   backMessage,
+  CHANNEL_NAME,
+  Command,
   encodeMessage,
   errorMessage,
   localeMessage,
@@ -16,7 +18,7 @@ import {
   replyMessage,
   type HostMessage,
 } from "../platform/bridge/host_protocol";
-import { selfTestPlan } from "./self_test_plan";
+import { selfTestPlan, UNKNOWN_METHOD } from "./self_test_plan";
 import { SelfTestRun } from "./self_test_run";
 import { DEFAULT_SELF_TEST_SETTINGS } from "./self_test_settings";
 
@@ -86,21 +88,19 @@ describe("SelfTestRun", () => {
   it("sends every command with the parameters the module sends, then the big id and an unknown method", () => {
     const run = new SelfTestRun(plan, TIMEOUTS, 0);
     expect(run.calls.map((call) => [call.id, call.method, call.argument?.request_json ?? null])).toEqual([
-      [1, "zentra-on-premise-api.get-all-voucher", null],
-      [2, "zentra-on-premise-api.point-exchange", '{"id":1024}'],
-      [3, "zentra-on-premise-api.get-voucher-by-id", '{"id":1024}'],
-      [4, "zentra-on-premise-api.get-voucher-by-txnId", '{"id":6001}'],
-      [5, "zentra-on-premise-api.get-lst-vou-owned-and-his", '{"state":["ACTIVE"]}'],
-      [6, "zentra-on-premise-api.get-lst-vou-owned-and-his", '{"state":["EXPIRED"]}'],
-      [7, "zvr.llp.get-user-current-info", null],
-      [8, "zvr.llp.get-user-txn-history", '{"nPerPage":20,"pageNumber":1}'],
-      [9, "zvr.llp.get-user-txn-history", '{"nPerPage":20,"pageNumber":2}'],
-      [10, "zentra-on-premise-api.get-voucher-by-id", '{"id":9007199254740993}'],
-      [11, "zentra-on-premise-api.self-test-no-such-method", null],
+      [1, Command.getAllVoucher, null],
+      [2, Command.pointExchange, '{"id":1024}'],
+      [3, Command.getVoucherById, '{"id":1024}'],
+      [4, Command.getVoucherByTxnId, '{"id":6001}'],
+      [5, Command.getOwnedVouchers, '{"state":["ACTIVE"]}'],
+      [6, Command.getOwnedVouchers, '{"state":["EXPIRED"]}'],
+      [7, Command.getUserCurrentInfo, null],
+      [8, Command.getUserTxnHistory, '{"nPerPage":20,"pageNumber":1}'],
+      [9, Command.getUserTxnHistory, '{"nPerPage":20,"pageNumber":2}'],
+      [10, Command.getVoucherById, '{"id":9007199254740993}'],
+      [11, UNKNOWN_METHOD, null],
     ]);
-    expect(new Set(run.calls.map((call) => call.channel))).toEqual(
-      new Set(["com.zentra.rider/request_nexa"]),
-    );
+    expect(new Set(run.calls.map((call) => call.channel))).toEqual(new Set([CHANNEL_NAME]));
   });
 
   it("passes every check for a host that answers each call once, last call first", () => {
