@@ -203,7 +203,7 @@ describe("accessibility in Chromium", () => {
 });
 
 describe("reduced motion in Chromium", () => {
-  it("draws the progress bar full at once and resizes the benefits box without a transition", async () => {
+  it("draws the progress bar at its value at once and resizes the benefits box without a transition", async () => {
     const { page, host, pageErrors } = await chromium.open("/membership");
     await page.emulateMedia({ reducedMotion: "reduce" });
     await host.reply(await host.waitForCall(INFO), bodyText(membershipJson({ total_llp: 1500n })));
