@@ -3,7 +3,7 @@ import { TextUtils } from "../core/text_utils";
 import { Strings } from "../langs/gen/strings";
 import type { BuildContext } from "../platform/navigation/build_context";
 import { RaisedButton } from "../platform/widgets/buttons";
-import { Card } from "../platform/widgets/card";
+import { Card, CardMainControl } from "../platform/widgets/card";
 import { NetworkImage } from "../platform/widgets/network_image";
 import text from "../platform/widgets/text_styles.module.css";
 import styles from "./coupon_item.module.css";
@@ -39,7 +39,9 @@ export function CouponItem({
       <Card className={styles.card} onTap={() => onOpen(coupon)} aria-label={coupon.name}>
         <div className={styles.column}>
           <NetworkImage src={coupon.bannerUrl} className={styles.banner} fit="cover" />
-          <div className={`${text.bodyLarge} ${styles.name}`}>{coupon.name}</div>
+          <div className={`${text.bodyLarge} ${styles.name}`}>
+            <CardMainControl>{coupon.name}</CardMainControl>
+          </div>
           <div className={styles.dateRow}>
             <img src={icCouponDate} width={18} height={18} alt="" className={styles.dateIcon} />
             <span className={`${text.bodyMedium} ${styles.ellipsis}`}>

@@ -57,12 +57,11 @@ describe("the coupon home", () => {
 
   it("groups the balance in the header but not the prices, and titles the sections in upper case", async () => {
     await openHome();
-    const header = screen.getByRole("button", { name: /Gold/ });
-    expect(within(header).getByText("1,234,567")).toBeInTheDocument();
-    expect(within(header).getByText("ZP", { exact: false })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Gold, 1,234,567 ZP" })).toBeInTheDocument();
+    expect(screen.getByText("1,234,567")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "SPECIAL OFFER" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "ALL COUPON" })).toBeInTheDocument();
-    const ride = screen.getByRole("button", { name: "Ride 20%" });
+    const ride = screen.getByRole("group", { name: "Ride 20%" });
     expect(within(ride).getByText("1500")).toBeInTheDocument();
     expect(within(ride).getByText("Expiration date 05 Mar 2023", { exact: false })).toBeInTheDocument();
     expect(within(ride).getByRole("button", { name: "REDEEM" })).toBeEnabled();
@@ -119,7 +118,7 @@ describe("the coupon home", () => {
 describe("redeeming from the list", () => {
   async function confirm(choice: "OK" | "Hủy") {
     await userEvent.click(
-      within(screen.getByRole("button", { name: "Ride 20%" })).getByRole("button", { name: "REDEEM" }),
+      within(screen.getByRole("group", { name: "Ride 20%" })).getByRole("button", { name: "REDEEM" }),
     );
     const dialog = screen.getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" });
     expect(within(dialog).getByText("Bạn có chắc chắn muốn đổi điểm lấy Coupon này?")).toBeInTheDocument();

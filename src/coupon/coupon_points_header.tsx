@@ -3,7 +3,7 @@ import rankPng from "../../images/rank.png";
 import { MembershipPage } from "../membership/page/membership_page";
 import { rankAccentColor, rankClassOf } from "../membership/rank_model";
 import type { BuildContext } from "../platform/navigation/build_context";
-import { Card } from "../platform/widgets/card";
+import { Card, CardMainControl } from "../platform/widgets/card";
 import { TintedImage } from "../platform/widgets/tinted_image";
 import text from "../platform/widgets/text_styles.module.css";
 import type { CouponPageStore } from "./coupon_page_store";
@@ -31,11 +31,15 @@ export const CouponPointsHeader = observer(function CouponPointsHeader({
       elevation={2}
       className={styles.header}
       onTap={() => void context.navigator.pushNamed("/membership")}
-      aria-label={balance === undefined ? title : `${title}, ${balance} ZP`}
     >
       <div className={styles.row}>
         <TintedImage src={rankPng} color={rankAccentColor(rankClass)} size={24} />
-        <span className={`${text.titleLarge} ${styles.title}`}>{title}</span>
+        <CardMainControl
+          className={`${text.titleLarge} ${styles.title}`}
+          aria-label={balance === undefined ? title : `${title}, ${balance} ZP`}
+        >
+          {title}
+        </CardMainControl>
         <span className={styles.balance}>
           {balance === undefined ? null : <span className={text.titleLarge}>{balance}</span>}
           <span className={text.bodyMedium}> ZP</span>

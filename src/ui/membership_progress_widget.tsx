@@ -6,6 +6,8 @@ export interface MembershipProgressProps {
   readonly current: bigint | undefined;
   /** The filled part as 0xAARRGGBB; the track takes the same red, green and blue at alpha 0x66. */
   readonly color: number;
+  /** What a screen reader calls the bar, e.g. the rider's balance. */
+  readonly label?: string;
 }
 
 function rgba(argb: number): string {
@@ -27,10 +29,10 @@ export function progressFraction(current: bigint | undefined, upTarget: bigint |
 }
 
 /** The points bar between the rank's two targets, with the targets under its two ends. */
-export function MembershipProgress({ downTarget, upTarget, current, color }: MembershipProgressProps) {
+export function MembershipProgress({ downTarget, upTarget, current, color, label }: MembershipProgressProps) {
   return (
     <div className={styles.progress}>
-      <_ProcessBar color={color} progress={progressFraction(current, upTarget)} />
+      <_ProcessBar color={color} progress={progressFraction(current, upTarget)} label={label} />
       <div className={styles.labels}>
         <span>{downTarget?.toString() ?? ""}</span>
         <span className={styles.upper}>{upTarget?.toString() ?? ""}</span>
@@ -44,6 +46,7 @@ export interface ProcessBarProps {
   readonly color: number;
   /** 0 to 1. */
   readonly progress: number;
+  readonly label?: string;
 }
 
 /**
@@ -51,13 +54,14 @@ export interface ProcessBarProps {
  * speed (a CSS animation of the fill's frame, which multiplies with the fill's own width); it is not
  * started again, so a later `progress` shows at once.
  */
-export function _ProcessBar({ color, progress }: ProcessBarProps) {
+export function _ProcessBar({ color, progress, label }: ProcessBarProps) {
   const percent = Math.round(progress * 1000) / 10;
   return (
     <div
       className={styles.track}
       style={{ backgroundColor: rgba(withAlpha(color, 0x66)) }}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}

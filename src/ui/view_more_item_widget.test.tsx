@@ -17,7 +17,7 @@ describe("ViewMoreItem", () => {
   });
 
   it("draws the icon's shape in the icon colour and keeps the margin it is given", () => {
-    render(
+    const { container } = render(
       <ViewMoreItem
         title="History"
         icon="images/ic_history.png"
@@ -26,7 +26,7 @@ describe("ViewMoreItem", () => {
         onTap={() => {}}
       />,
     );
-    const row = screen.getByRole("button", { name: "History" });
+    const row = container.firstElementChild as HTMLElement;
     expect(row.style.margin).toBe("16px 0px 0px");
     const icon = row.querySelector<HTMLElement>("[style*='mask']")!;
     expect(icon.style.backgroundColor).toBe("rgb(51, 51, 71)");

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { Card } from "../platform/widgets/card";
+import { Card, CardMainControl } from "../platform/widgets/card";
 import { cssUrl } from "../platform/widgets/tinted_image";
 import styles from "./view_more_item_widget.module.css";
 import { ForwardArrowIcon } from "../platform/widgets/forward_arrow_icon";
@@ -27,7 +27,7 @@ export function ViewMoreItem({ title, icon, iconColor, margin, onTap }: ViewMore
           style={{ backgroundColor: iconColor, maskImage: mask, WebkitMaskImage: mask }}
           aria-hidden="true"
         />
-        <span className={styles.title}>{title}</span>
+        <CardMainControl className={styles.title}>{title}</CardMainControl>
         <ForwardArrowIcon className={styles.arrow} />
       </div>
     </Card>

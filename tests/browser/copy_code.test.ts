@@ -43,12 +43,13 @@ async function openMyCoupons({ locale, myCoupon }: Language): Promise<OpenModule
 
 /** The code's button on the card of My coupons. */
 async function onCard(opened: OpenModule): Promise<Locator> {
-  return opened.page.getByRole("button", { name: NAME }).getByRole("button", { name: CODE });
+  return opened.page.getByRole("group", { name: NAME }).getByRole("button", { name: CODE });
 }
 
 /** The code's button on the owned coupon's detail page, opened by a tap on the card beside the code. */
 async function onDetailPage({ page, host }: OpenModule): Promise<Locator> {
-  await page.getByRole("button", { name: NAME }).getByText("MS:").click();
+  // The card's main control lies over its text: the tap lands on the card, beside the code.
+  await page.getByRole("group", { name: NAME }).getByText("MS:").click({ force: true });
   // The fetched record carries another code: the page shows the one of the list.
   await host.reply(await host.waitForCall(BY_TXN), bodyText(ownedCouponJson({ id: 101n, code: "OTHER" })));
   await page.getByText("Hạn hiệu lực").waitFor();

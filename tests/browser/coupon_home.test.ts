@@ -35,7 +35,7 @@ describe("the coupon home in Chromium", () => {
     await expect.poll(() => page.getByText("1,234,567").isVisible()).toBe(true);
     expect(await page.getByRole("heading", { name: "SPECIAL OFFER" }).isVisible()).toBe(true);
     expect(await page.getByRole("heading", { name: "ALL COUPON" }).isVisible()).toBe(true);
-    const ride = page.getByRole("button", { name: "Ride 20%" });
+    const ride = page.getByRole("group", { name: "Ride 20%" });
     expect(await ride.getByText("1500", { exact: true }).isVisible()).toBe(true);
     expect(await ride.getByRole("button", { name: "REDEEM" }).isEnabled()).toBe(true);
     expect(pageErrors).toEqual([]);
@@ -46,7 +46,7 @@ describe("the coupon home in Chromium", () => {
   it("redeems from the list: confirm, progress, toast, My coupons, and the header reloads after leaving it", async () => {
     const { page, host } = await chromium.open("/coupon");
     await answerHome(host);
-    await page.getByRole("button", { name: "Ride 20%" }).getByRole("button", { name: "REDEEM" }).click();
+    await page.getByRole("group", { name: "Ride 20%" }).getByRole("button", { name: "REDEEM" }).click();
     await page
       .getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" })
       .getByRole("button", { name: "OK" })
@@ -73,10 +73,7 @@ describe("the coupon home in Chromium", () => {
   it("shows the not-enough-points dialog for a refusal with -1, and no toast", async () => {
     const { page, host } = await chromium.open("/coupon");
     await answerHome(host);
-    await page
-      .getByRole("button", { name: "Coffee for two" })
-      .getByRole("button", { name: "REDEEM" })
-      .click();
+    await page.getByRole("group", { name: "Coffee for two" }).getByRole("button", { name: "REDEEM" }).click();
     await page.getByRole("button", { name: "OK" }).click();
     await host.error(await host.waitForCall(EXCHANGE), "-1", "Points are short");
     const dialog = page.getByRole("alertdialog", { name: "Error" });
@@ -104,7 +101,7 @@ describe("the coupon home in Chromium", () => {
     await answerHome(host);
     await page.getByRole("heading", { name: "COUPON NỔI BẬT" }).waitFor();
     expect(await page.getByRole("button", { name: /Hạng Vàng/ }).isVisible()).toBe(true);
-    await page.getByRole("button", { name: "Ride 20%" }).getByRole("button", { name: "ĐỔI ĐIỂM" }).click();
+    await page.getByRole("group", { name: "Ride 20%" }).getByRole("button", { name: "ĐỔI ĐIỂM" }).click();
     await page
       .getByRole("alertdialog", { name: "Xác nhận Đổi Điểm" })
       .getByRole("button", { name: "Hủy" })

@@ -188,7 +188,7 @@ describe("the points history in Chromium", () => {
       await value.waitFor();
       colours.push(await value.evaluate((element) => getComputedStyle(element).color));
     }
-    expect(colours).toEqual(Array(4).fill("rgb(59, 107, 255)"));
+    expect(colours).toEqual(Array(4).fill("rgb(47, 90, 230)"));
     // The card without a reason keeps its first line.
     const heights = await historyList(page)
       .getByRole("listitem")

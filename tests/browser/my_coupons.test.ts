@@ -136,7 +136,7 @@ describe("My coupons in Chromium", () => {
       list([valid("Ride 20%", { redirectUrl: "HTTPS://Zentra.Example:443/use/7?a=1 " })]),
     );
     await host.reply(expired, list([]));
-    const card = page.getByRole("button", { name: "Ride 20%" });
+    const card = page.getByRole("group", { name: "Ride 20%" });
     const before = await host.messages();
     await card.getByRole("button", { name: "USE" }).click();
     await host.waitForMessage("openUrl");
@@ -160,7 +160,7 @@ describe("My coupons in Chromium", () => {
     await host.reply(active, list([valid("Ride 20%", { redirectUrl })]));
     await host.reply(expired, list([]));
     const before = await host.messages();
-    await page.getByRole("button", { name: "Ride 20%" }).getByRole("button", { name: "USE" }).click();
+    await page.getByRole("group", { name: "Ride 20%" }).getByRole("button", { name: "USE" }).click();
     // A round trip through the page: the use action posts at once, or never.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     expect(await host.messages()).toEqual(before);
@@ -174,7 +174,8 @@ describe("My coupons in Chromium", () => {
     const [active, expired] = await openMyCoupons(page, host);
     await host.reply(active, list([valid("Ride 20%")]));
     await host.reply(expired, list([]));
-    await page.getByRole("button", { name: "Ride 20%" }).getByText("MS:").click();
+    // The card's main control lies over its text: the tap lands on the card, beside the code.
+    await page.getByRole("group", { name: "Ride 20%" }).getByText("MS:").click({ force: true });
     const detail = await host.waitForCall(BY_TXN);
     expect(detail.argument).toEqual({ request_json: '{"id":9007199254740993}' });
     expect(await host.calls(BY_ID)).toHaveLength(0);
@@ -206,7 +207,7 @@ describe("My coupons in Chromium", () => {
       list([valid("Giảm 20%", { endDate: BigInt(Date.now() + 3 * DAY + 3_600_000) })]),
     );
     await host.reply(expired, list([couponJson({ name: "Cà phê cũ", endDate: BigInt(Date.now() - DAY) })]));
-    const card = page.getByRole("button", { name: "Giảm 20%" });
+    const card = page.getByRole("group", { name: "Giảm 20%" });
     await card.getByText("Còn 3 ngày").waitFor();
     expect(await card.getByRole("button", { name: "SỬ DỤNG" }).isVisible()).toBe(true);
     await page.getByRole("tab", { name: "Hết hạn" }).click();

@@ -1,4 +1,5 @@
 import { BreakableText } from "../../platform/widgets/breakable_text";
+import { CardMainControl } from "../../platform/widgets/card";
 import { NetworkImage } from "../../platform/widgets/network_image";
 import text from "../../platform/widgets/text_styles.module.css";
 import type { Coupon } from "../objects/coupon";
@@ -25,7 +26,9 @@ export function MyCouponLogoRow({ coupon, muted = false }: MyCouponLogoRowProps)
         className={styles.logo}
       />
       <div className={`${text.bodyLarge} ${styles.name} ${muted ? styles.muted : ""}`}>
-        <BreakableText text={coupon.name} />
+        <CardMainControl>
+          <BreakableText text={coupon.name} />
+        </CardMainControl>
       </div>
     </div>
   );

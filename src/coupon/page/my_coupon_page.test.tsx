@@ -140,11 +140,7 @@ describe("MyCouponPage", () => {
     await within(panels()[0]!).findByText("Third");
     const items = within(panels()[0]!).getAllByRole("listitem");
     expect(
-      items.map((item) =>
-        within(item)
-          .getByRole("button", { name: /^(First|Second|Third)$/ })
-          .getAttribute("aria-label"),
-      ),
+      items.map((item) => within(item).getByRole("button", { name: /^(First|Second|Third)$/ }).textContent),
     ).toEqual(["First", "Second", "Third"]);
   });
 
@@ -160,7 +156,7 @@ describe("MyCouponPage", () => {
   it("uses the coupon on its button without opening the details", async () => {
     const { navigator } = openPage();
     await answer(ACTIVE, list(owned({ name: "Ride deal", redirectUrl: "HTTPS://Zentra.Example/use/7" })));
-    const card = await screen.findByRole("button", { name: "Ride deal" });
+    const card = await screen.findByRole("group", { name: "Ride deal" });
     const before = host.posted.length;
     await userEvent.click(within(card).getByRole("button", { name: "USE" }));
     expect(host.posted.slice(before)).toEqual([openUrlMessage("https://zentra.example/use/7")]);

@@ -143,6 +143,7 @@ function _buildDefaultUi(context: BuildContext, store: MembershipStore, info: Me
                 upTarget={info.upTarget}
                 current={info.totalLlp}
                 color={rank.accentColorValue}
+                label={strings.rank_point(total.toString())}
               />
               <ViewMoreItem
                 title={strings.membership_history_points}

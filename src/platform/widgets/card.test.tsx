@@ -2,23 +2,28 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { FlatButton, OutlinedButton, RaisedButton } from "./buttons";
-import { Card } from "./card";
+import { Card, CardMainControl } from "./card";
 import { IconButton } from "./icon_button";
 
 describe("Card", () => {
-  it("is no control without onTap", () => {
-    render(<Card>coupon</Card>);
+  it("is no control without onTap, its main control plain text", () => {
+    render(
+      <Card>
+        <CardMainControl>coupon</CardMainControl>
+      </Card>,
+    );
     expect(screen.getByText("coupon")).toBeInTheDocument();
     expect(screen.queryByRole("button")).not.toBeInTheDocument();
   });
 
-  it("runs onTap when tapped", async () => {
+  it("runs onTap when its main control is tapped, and is a group named as given", async () => {
     const onTap = vi.fn();
     render(
       <Card onTap={onTap} aria-label="Coupon 1">
-        coupon
+        <CardMainControl>Coupon 1</CardMainControl>
       </Card>,
     );
+    expect(screen.getByRole("group", { name: "Coupon 1" })).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Coupon 1" }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -26,9 +31,13 @@ describe("Card", () => {
   it.each(["{Enter}", " "])("runs onTap from the keyboard with %j", async (keys) => {
     const user = userEvent.setup();
     const onTap = vi.fn();
-    render(<Card onTap={onTap}>coupon</Card>);
+    render(
+      <Card onTap={onTap}>
+        <CardMainControl>coupon</CardMainControl>
+      </Card>,
+    );
     await user.tab();
-    expect(screen.getByRole("button")).toHaveFocus();
+    expect(screen.getByRole("button", { name: "coupon" })).toHaveFocus();
     await user.keyboard(keys);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -51,6 +60,7 @@ describe("Card", () => {
     const onPress = vi.fn();
     render(
       <Card onTap={onTap} aria-label="card">
+        <CardMainControl>card</CardMainControl>
         {button(onPress)}
       </Card>,
     );

@@ -134,6 +134,8 @@ export function SwipeTabs({ tabs, initialIndex = 0, ariaLabel }: SwipeTabsProps)
             id={panelId(index)}
             aria-labelledby={tabId(index)}
             className={styles.panel}
+            // A view of plain cards still takes the focus, so a keyboard can scroll it.
+            tabIndex={0}
             // Off-screen views keep their state and scroll but take no focus or taps.
             inert={index !== selected}
           >

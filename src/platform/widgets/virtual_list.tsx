@@ -86,6 +86,8 @@ export function VirtualList({
       className={className ? `${styles.vertical} ${className}` : styles.vertical}
       onScroll={onScroll}
       role="list"
+      // A keyboard scrolls the list even when its rows hold no control.
+      tabIndex={0}
       aria-label={ariaLabel}
     >
       <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
