@@ -6,9 +6,11 @@
 //   3. wheel-scrolling the 2000-coupon home to its bottom, with the long tasks seen on the way;
 //   4. opening My coupons with 1000 owned coupons per tab: time to the first card, cards in the DOM;
 //   5. a cold open of #/membership (median of 5): title bar, rank heading, DOM size, heap;
-//   6. the points history of 20, 2000 and 10000 transactions, 20 a page: the DOM at the top and at the
-//      end, the cost of appending pages 2 and 100, and touch flings to the end with long tasks and slow
-//      frames (several sections).
+//   6. the points history of 20, 2000 and 10000 transactions, 20 a page, at 4× CPU: the DOM at the top
+//      and at the end, the cost of appending pages 2 and 100, and touch flings to the end with long
+//      tasks, slow frames and long animation frames (several sections);
+//   7. the budget table: first paint and data view of #/coupon and #/membership against a blank page
+//      (15 alternating pairs at 4× CPU), the script before the first frame, and the history's figures.
 //
 // The page plays against a fake `window.zentraHost` that answers each command the moment it arrives.
 // A scenario is one function from the run to its printed sections, in a file of its own.
@@ -19,6 +21,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { buildBundle, serveBundle, type ServedBundle } from "../tests/browser/bundle_server";
 import { launchBrowser } from "../tests/browser/launch";
+import { budgets } from "./bench_budgets";
 import { bundleAssets } from "./bench_bundle_assets";
 import { coldOpens } from "./bench_cold_open";
 import { pointsHistory } from "./bench_history";
@@ -35,6 +38,7 @@ const SCENARIOS: readonly ((run: BenchRun) => Promise<Section | readonly Section
   myCoupons,
   membershipOpen,
   pointsHistory,
+  budgets,
 ];
 
 async function main(): Promise<void> {

@@ -3,6 +3,7 @@ import { en } from "../src/langs/en";
 import { HISTORY_PAGE_SIZE } from "../src/platform/bridge/host_protocol";
 import { historyBodies, historyPageCount, historyRequest } from "./bench_bodies";
 import {
+  BUDGET_CPU_THROTTLE,
   heapAfterGc,
   longTasksBetween,
   openPage,
@@ -24,7 +25,8 @@ const APPEND_PAGES = [2, 100];
 const PAGE_ROWS = Number(HISTORY_PAGE_SIZE);
 /** A frame later than this after the one before it is a frame the rider sees missing. */
 const SLOW_FRAME_MS = 50;
-const FLING_MAX_MS = 60_000;
+// At 4× CPU the 10,000-transaction history takes about 80 s to fling through.
+const FLING_MAX_MS = 120_000;
 const LOAD_MAX_MS = 30_000;
 /** Time for a page's rows to be measured and laid out before anything is counted. */
 const SETTLE_MS = 300;
@@ -45,7 +47,9 @@ const atBottom = ({ top, max }: ScrollPosition) => top >= max - 1;
 /** Opens #/membership, taps the History row and waits until the first page's rows are drawn. */
 async function openHistory(run: BenchRun, total: number): Promise<BenchPage> {
   const { bodies, otherwise } = bodiesOf(total);
-  const opened = await openPage(run, "/membership", bodies, [["rank", RANK_HEADING_SELECTOR]], otherwise);
+  const opened = await openPage(run, "/membership", bodies, [["rank", RANK_HEADING_SELECTOR]], otherwise, {
+    cpuThrottle: BUDGET_CPU_THROTTLE,
+  });
   const { page } = opened;
   try {
     await waitForMark(page, "rank");
@@ -106,6 +110,8 @@ interface FlingRow {
   readonly frames: number;
   readonly slowFrames: number;
   readonly longestFrame: number;
+  readonly longAnimationFrames: number;
+  readonly longestAnimationFrame: number;
 }
 
 /** Flicks until the empty page past the end has been answered and the list rests at its foot. */
@@ -128,6 +134,9 @@ async function flingToEnd({ context, page }: BenchPage, total: number): Promise<
   await session.detach();
   const gaps = end.frames.slice(1).map((time, i) => time - end.frames[i]!);
   const longTasks = await longTasksBetween(page, start, end.at);
+  const longFrames = (await page.evaluate(() => window.__bench.longFrames)).filter(
+    (frame) => frame.start >= start && frame.start <= end.at,
+  );
   let pages = 0;
   while (pages < lastPage && (await answeredAt(page, historyRequest(pages + 1))) !== undefined) pages++;
   return {
@@ -141,6 +150,8 @@ async function flingToEnd({ context, page }: BenchPage, total: number): Promise<
     frames: end.frames.length,
     slowFrames: gaps.filter((gap) => gap > SLOW_FRAME_MS).length,
     longestFrame: gaps.length ? Math.max(...gaps) : 0,
+    longAnimationFrames: longFrames.length,
+    longestAnimationFrame: longFrames.reduce((max, frame) => Math.max(max, frame.duration), 0),
   };
 }
 
@@ -189,6 +200,15 @@ interface AppendRow {
   readonly dom: number;
   readonly painted: number;
   readonly paintedSpread: readonly [number, number];
+  /** Script, style and layout time from the scroll to the frame drawn (Chromium's Performance metrics). */
+  readonly scriptLayout: number;
+}
+
+/** Chromium's running totals of script, style and layout time in the page, in ms. */
+async function scriptLayoutTotal(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send("Performance.getMetrics");
+  const counted = new Set(["ScriptDuration", "RecalcStyleDuration", "LayoutDuration"]);
+  return metrics.reduce((sum, { name, value }) => (counted.has(name) ? sum + value * 1000 : sum), 0);
 }
 
 /**
@@ -196,10 +216,14 @@ interface AppendRow {
  * from the host's reply to the first frame holding the page's first row.
  */
 async function appendPages(run: BenchRun): Promise<AppendRow[]> {
-  const samples = new Map<number, { dom: number; painted: number }[]>(APPEND_PAGES.map((n) => [n, []]));
+  const samples = new Map<number, { dom: number; painted: number; scriptLayout: number }[]>(
+    APPEND_PAGES.map((n) => [n, []]),
+  );
   for (let i = 0; i < RUNS; i++) {
     const { page, context, assertNoPageError } = await openHistory(run, APPEND_TOTAL);
     try {
+      const session = await context.newCDPSession(page);
+      await session.send("Performance.enable");
       for (const pageNumber of APPEND_PAGES) {
         const firstRow = (pageNumber - 1) * PAGE_ROWS;
         // The pages before, untimed; the rider then rests until the page before has been drawn.
@@ -218,10 +242,14 @@ async function appendPages(run: BenchRun): Promise<AppendRow[]> {
           name,
           historyRowSelector(firstRow),
         ] as const);
+        const before = await scriptLayoutTotal(session);
         await page.evaluate(() => window.__bench.scrollToEnd());
         const mark = await waitForMark(page, name);
+        const scriptLayout = (await scriptLayoutTotal(session)) - before;
         const replied = (await answeredAt(page, request))!;
-        samples.get(pageNumber)!.push({ dom: mark.dom - replied, painted: mark.painted! - replied });
+        samples
+          .get(pageNumber)!
+          .push({ dom: mark.dom - replied, painted: mark.painted! - replied, scriptLayout });
       }
       assertNoPageError();
     } finally {
@@ -237,22 +265,49 @@ async function appendPages(run: BenchRun): Promise<AppendRow[]> {
       dom: median(runs.map((sample) => sample.dom)),
       painted: median(painted),
       paintedSpread: spread(painted),
+      scriptLayout: median(runs.map((sample) => sample.scriptLayout)),
     };
   });
 }
 
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
 
+/** What the history's runs measured, for its own sections and for the budget table. */
+export interface HistoryFigures {
+  /** By size, DOM_SIZES[0] first. */
+  readonly walks: readonly DomRow[];
+  readonly flings: readonly FlingRow[];
+  /** By page, APPEND_PAGES' order. */
+  readonly appends: readonly AppendRow[];
+}
+
+const measured = new WeakMap<BenchRun, Promise<HistoryFigures>>();
+
+async function measureHistory(run: BenchRun): Promise<HistoryFigures> {
+  const results = [];
+  for (const total of DOM_SIZES) results.push(await walkHistory(run, total));
+  return {
+    walks: results.map(({ dom }) => dom),
+    flings: results.flatMap(({ fling }) => (fling ? [fling] : [])),
+    appends: await appendPages(run),
+  };
+}
+
+/** The history's figures, measured once per run whichever section asks first. */
+export function historyFigures(run: BenchRun): Promise<HistoryFigures> {
+  let figures = measured.get(run);
+  if (!figures) measured.set(run, (figures = measureHistory(run)));
+  return figures;
+}
+
 /** The points history: its DOM as it grows, the cost of a page at its foot, and flings to its end. */
 export async function pointsHistory(run: BenchRun): Promise<readonly Section[]> {
-  const walks = [];
-  for (const total of DOM_SIZES) walks.push(await walkHistory(run, total));
-  const base = walks[0]!.dom.atTop;
-  const flings = walks.flatMap(({ fling }) => (fling ? [fling] : []));
-  const appends = await appendPages(run);
+  const { walks, flings, appends } = await historyFigures(run);
+  const base = walks[0]!.atTop;
+  const slowdown = `${BUDGET_CPU_THROTTLE}× CPU`;
   return [
     {
-      title: `Points history: DOM elements in the page (one run each; × is the ratio to ${DOM_SIZES[0]} transactions at the top)`,
+      title: `Points history: DOM elements in the page (${slowdown}, one run each; × is the ratio to ${DOM_SIZES[0]} transactions at the top)`,
       table: table<DomRow>(
         [
           ["transactions", (r) => r.total],
@@ -263,7 +318,7 @@ export async function pointsHistory(run: BenchRun): Promise<readonly Section[]> 
           ["×", (r) => ratio(r.atEnd, base)],
           ["JS heap at the end (after GC)", (r) => mb(r.heapAtEnd)],
         ],
-        walks.map(({ dom }) => dom),
+        walks,
       ),
       notes: [
         "The membership page stays mounted under the history and is counted too. The end of the longer",
@@ -271,7 +326,7 @@ export async function pointsHistory(run: BenchRun): Promise<readonly Section[]> 
       ],
     },
     {
-      title: `Points history: appending a page (${APPEND_TOTAL} transactions, the rider at the foot; from the host's reply, median of ${RUNS})`,
+      title: `Points history: appending a page (${slowdown}, ${APPEND_TOTAL} transactions, the rider at the foot; from the host's reply, median of ${RUNS})`,
       table: table<AppendRow>(
         [
           ["page", (r) => r.page],
@@ -279,14 +334,18 @@ export async function pointsHistory(run: BenchRun): Promise<readonly Section[]> 
           ["new rows in DOM", (r) => ms(r.dom)],
           ["frame drawn", (r) => ms(r.painted)],
           ["(min–max)", (r) => msRange(r.paintedSpread)],
+          ["script+style+layout", (r) => ms(r.scriptLayout)],
         ],
         appends,
       ),
-      notes: ["The frame drawn includes the wait for the next frame, up to 17 ms at 60 Hz."],
+      notes: [
+        "The frame drawn includes the wait for the next frame, up to 17 ms at 60 Hz. Script+style+layout is",
+        "Chromium's Performance metrics (ScriptDuration, RecalcStyleDuration, LayoutDuration) from the scroll",
+        "to the frame drawn.",
+      ],
     },
     {
-      title:
-        "Points history: flinging to the end, pages loading as the rider reaches them (real touch flicks, one run)",
+      title: `Points history: flinging to the end, pages loading as the rider reaches them (${slowdown}, real touch flicks, one run)`,
       table: table<FlingRow>(
         [
           ["transactions", (r) => r.total],
@@ -299,6 +358,8 @@ export async function pointsHistory(run: BenchRun): Promise<readonly Section[]> 
           ["frames", (r) => r.frames],
           ["frames >50 ms", (r) => r.slowFrames],
           ["longest frame", (r) => ms(r.longestFrame)],
+          ["long animation frames", (r) => r.longAnimationFrames],
+          ["longest", (r) => ms(r.longestAnimationFrame)],
         ],
         flings,
       ),

@@ -6,6 +6,8 @@ import type { AgentConfig, HostBodies, Mark } from "./bench_page_agent";
 
 /** Runs per measurement whose median is reported. */
 export const RUNS = 5;
+/** The CPU slowdown of the budgeted figures, as a mid-range phone against this machine. */
+export const BUDGET_CPU_THROTTLE = 4;
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
 /** What every scenario gets: the browser, the served bundle and what the build wrote. */
@@ -58,6 +60,13 @@ export async function buildAgentScript(): Promise<string> {
   return chunk.code;
 }
 
+export interface OpenOptions {
+  /** The CPU slowdown Chromium emulates from before the page loads (1: none). */
+  readonly cpuThrottle?: number;
+  /** Another file of the served folder to open instead of the module's page. */
+  readonly file?: string;
+}
+
 /**
  * Opens the module at `#<route>` in a phone-sized touch viewport, against a host serving `bodies`, and
  * `otherwise` for the requests of a command that `bodies` has no text for.
@@ -68,6 +77,7 @@ export async function openPage(
   bodies: HostBodies,
   probes: readonly Probe[],
   otherwise?: AgentConfig["otherwise"],
+  { cpuThrottle = 1, file }: OpenOptions = {},
 ): Promise<BenchPage> {
   const context = await run.browser.newContext({
     viewport: VIEWPORT,
@@ -85,7 +95,13 @@ export async function openPage(
   await page.addInitScript({
     content: `${run.agentScript}\n${AGENT_NAME}.install(${JSON.stringify(config)});`,
   });
-  await page.goto(`${run.url}#${route}`);
+  if (cpuThrottle !== 1) {
+    // The session stays attached until the context closes: the slowdown lasts as long as it does.
+    const session = await context.newCDPSession(page);
+    await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
+  }
+  const url = file ? new URL(file, run.url).href : run.url;
+  await page.goto(`${url}#${route}`);
   return {
     context,
     page,

@@ -34,6 +34,15 @@ export interface Mark {
   painted: number | undefined;
 }
 
+export interface LongFrame {
+  readonly start: number;
+  readonly duration: number;
+  /** The time its scripts ran. */
+  readonly script: number;
+  /** From the start of its style and layout work to its end. */
+  readonly styleAndLayout: number;
+}
+
 export interface ScrollPosition {
   readonly top: number;
   readonly max: number;
@@ -51,6 +60,8 @@ export interface BenchAgent {
   readonly answered: Record<string, number>;
   /** [start, duration] of each long task. */
   readonly longTasks: [number, number][];
+  /** Each long animation frame (over 50 ms from its first task to its paint). */
+  readonly longFrames: LongFrame[];
   probe(name: string, selector: string): void;
   watchFirstClick(name: string, selector: string): void;
   /** Picks the scrolling ancestor of the element `selector` matches; returns its scroll height. */
@@ -81,6 +92,12 @@ declare global {
   interface Window {
     __bench: BenchAgent;
   }
+}
+
+/** What Chromium reports of a long animation frame (not in TypeScript's DOM types yet). */
+interface LongAnimationFrameEntry extends PerformanceEntry {
+  readonly styleAndLayoutStart: number;
+  readonly scripts: readonly { readonly duration: number }[];
 }
 
 /** The first task after the next animation frame: the frame's pixels are on screen by then. */
@@ -139,6 +156,7 @@ export function install(config: AgentConfig): void {
     clicks: {},
     answered: {},
     longTasks: [],
+    longFrames: [],
     probe(name, selector) {
       probes.push({ name, selector, done: false });
       check();
@@ -215,6 +233,16 @@ export function install(config: AgentConfig): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) agent.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: "longtask" });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as LongAnimationFrameEntry[]) {
+      agent.longFrames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        script: entry.scripts.reduce((sum, script) => sum + script.duration, 0),
+        styleAndLayout: entry.startTime + entry.duration - entry.styleAndLayoutStart,
+      });
+    }
+  }).observe({ type: "long-animation-frame" });
   installHost(config, agent.answered);
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   for (const [name, selector] of config.probes) agent.probe(name, selector);

@@ -11,6 +11,8 @@ export interface Section {
   readonly title: string;
   readonly table: Table;
   readonly notes?: readonly string[];
+  /** Every column left-aligned, for a table of words rather than numbers. */
+  readonly textual?: boolean;
 }
 
 export type Column<R> = readonly [head: string, cell: (row: R) => string | number];
@@ -22,11 +24,17 @@ export function table<R>(columns: readonly Column<R>[], rows: readonly R[]): Tab
   };
 }
 
-export function printSection(number: number, { title, table: { heads, cells }, notes = [] }: Section): void {
+export function printSection(
+  number: number,
+  { title, table: { heads, cells }, notes = [], textual = false }: Section,
+): void {
   const widths = heads.map((head, i) => Math.max(head.length, ...cells.map((row) => row[i]!.length)));
   // The first column reads left-aligned, the numbers right-aligned.
   const line = (values: readonly string[]) =>
-    values.map((value, i) => (i === 0 ? value.padEnd(widths[i]!) : value.padStart(widths[i]!))).join("  ");
+    values
+      .map((value, i) => (i === 0 || textual ? value.padEnd(widths[i]!) : value.padStart(widths[i]!)))
+      .join("  ")
+      .trimEnd();
   console.log(`\n${number}. ${title}`);
   console.log(line(heads));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
