@@ -1,12 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application } from "./application";
 import { Command, exitMessage } from "./platform/bridge/host_protocol";
 import { installFakeHost, type FakeHost } from "../tests/kit/fake_host";
 import { allVoucherJson, bodyText, membershipJson } from "../tests/kit/records";
+import { loadRoute } from "./routes";
 
 const INFO = Command.getUserCurrentInfo;
 const ALL = Command.getAllVoucher;
+
+// Pages arrive as code on demand; fetched once up front, so that a test's waits time the page, not the
+// first transform of its code.
+beforeAll(() => Promise.all([loadRoute("/coupon"), loadRoute("/membership")]));
 
 let host: FakeHost;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { act } from "@testing-library/react";
 import fc from "fast-check";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { CouponPage } from "./coupon/coupon_page";
 import { CouponPageStore } from "./coupon/coupon_page_store";
 import { Coupon } from "./coupon/objects/coupon";
@@ -28,6 +28,8 @@ import {
 } from "../tests/kit/records";
 import { renderPage } from "../tests/kit/render_page";
 import { answerThroughScheduler } from "../tests/kit/scheduled_host";
+import { loadCouponPages } from "./coupon/page/lazy_coupon_pages";
+import { loadMembershipPages } from "./membership/page/lazy_membership_history_page";
 
 /*
  * A rider may leave a page while its loads are still with the host. There is no cancellation: the
@@ -122,6 +124,10 @@ function answerOf(host: FakeHost, kind: Kind, id: number, method: string): () =>
       return () => host.reply(id, "{");
   }
 }
+
+// Pages arrive as code on demand; fetched once up front, so that a test's waits time the page, not the
+// first transform of its code.
+beforeAll(() => Promise.all([loadCouponPages(), loadMembershipPages()]));
 
 let host: FakeHost;
 let reactErrors: ReturnType<typeof vi.spyOn>;

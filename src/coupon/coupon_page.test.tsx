@@ -1,11 +1,14 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application } from "../application";
 import { Command, type CouponJson } from "../platform/bridge/host_protocol";
 import { toastService } from "../platform/widgets/toast";
 import { installFakeHost, type FakeHost } from "../../tests/kit/fake_host";
 import { allVoucherJson, bodyText, couponJson, membershipJson } from "../../tests/kit/records";
+import { loadRoute } from "../routes";
+import { loadCouponPages } from "./page/lazy_coupon_pages";
+import { loadMembershipPages } from "../membership/page/lazy_membership_history_page";
 
 const ALL = Command.getAllVoucher;
 const INFO = Command.getUserCurrentInfo;
@@ -17,6 +20,12 @@ const coupon = (id: bigint, name: string) =>
 const lists = (especially: CouponJson[], all: CouponJson[]) => bodyText(allVoucherJson(especially, all));
 const summary = (currentClass: bigint, total: bigint) =>
   bodyText(membershipJson({ current_class: currentClass, total_llp: total }));
+
+// Pages arrive as code on demand; fetched once up front, so that a test's waits time the page, not the
+// first transform of its code.
+beforeAll(() =>
+  Promise.all([loadRoute("/coupon"), loadRoute("/membership"), loadCouponPages(), loadMembershipPages()]),
+);
 
 let host: FakeHost;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import icMyCoupon from "../../images/ic_my_coupon.png";
 import { buildErrorWidget, buildLoadingWidget } from "../core/view_utils";
 import { Strings } from "../langs/gen/strings";
@@ -16,9 +16,8 @@ import styles from "./coupon_page.module.css";
 import type { CouponPageStore } from "./coupon_page_store";
 import { CouponPointsHeader } from "./coupon_points_header";
 import type { Coupon } from "./objects/coupon";
-import { DetailCouponPage } from "./page/detail_coupon_page";
 import { DetailCouponPageStore } from "./page/detail_coupon_page_store";
-import { MyCouponPage } from "./page/my_coupon_page";
+import { DetailCouponPage, fetchCouponPagesAhead, MyCouponPage } from "./page/lazy_coupon_pages";
 import { MyCouponPageStore } from "./page/my_coupon_page_store";
 
 const TITLE = "Zentra Coupons";
@@ -99,6 +98,10 @@ interface BodyProps {
 
 const CouponBody = observer(function CouponBody({ context, store, item }: BodyProps) {
   const strings = Strings.of(context);
+  const hasData = store.contentState === SinglePageState.STATE_HAS_DATA;
+  useEffect(() => {
+    if (hasData) fetchCouponPagesAhead();
+  }, [hasData]);
   switch (store.contentState) {
     case SinglePageState.STATE_HAS_DATA: {
       const especially = store.especiallyList;

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import rankPng from "../../images/rank.png";
-import { MembershipPage } from "../membership/page/membership_page";
-import { rankAccentColor, rankClassOf } from "../membership/rank_model";
+import { Strings } from "../langs/gen/strings";
+import { rankAccentColor, rankClassOf, rankTitle } from "../membership/rank_model";
 import type { BuildContext } from "../platform/navigation/build_context";
 import { Card, CardMainControl } from "../platform/widgets/card";
 import { TintedImage } from "../platform/widgets/tinted_image";
@@ -24,7 +24,7 @@ export const CouponPointsHeader = observer(function CouponPointsHeader({
   const info = store.membershipInfo;
   if (!info) return <div className={styles.empty} />;
   const rankClass = rankClassOf(info.currentClass);
-  const title = MembershipPage.getRankTitle(context, rankClass);
+  const title = rankTitle(Strings.of(context), rankClass);
   const balance = info.totalLlp === undefined ? undefined : balanceFormat.format(info.totalLlp);
   return (
     <Card

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installFakeHost, type FakeHost } from "../../../tests/kit/fake_host";
 import { bodyText, membershipJson, type Overrides } from "../../../tests/kit/records";
 import { renderPage, type PageFrameOptions } from "../../../tests/kit/render_page";
@@ -8,10 +8,15 @@ import { en } from "../../langs/en";
 import { Command, type MembershipJson } from "../../platform/bridge/host_protocol";
 import { MembershipStore } from "../store/membership_store";
 import { MembershipPage } from "./membership_page";
+import { loadMembershipPages } from "./lazy_membership_history_page";
 
 const INFO = Command.getUserCurrentInfo;
 const SILVER_BACKGROUND = "rgb(235, 242, 245)";
 const SILVER_ACCENT = "rgb(143, 163, 172)";
+
+// Pages arrive as code on demand; fetched once up front, so that a test's waits time the page, not the
+// first transform of its code.
+beforeAll(() => loadMembershipPages());
 
 let host: FakeHost;
 beforeEach(() => {

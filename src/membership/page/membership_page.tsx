@@ -20,7 +20,7 @@ import { rankClassOf, rankEntry, rankTitle } from "../rank_model";
 import { MembershipHistoryStore } from "../store/membership_history_store";
 import type { MembershipStore } from "../store/membership_store";
 import { SinglePageState } from "../store/single_page_state";
-import { MembershipHistoryPage } from "./membership_history_page";
+import { fetchMembershipPagesAhead, MembershipHistoryPage } from "./lazy_membership_history_page";
 import styles from "./membership_page.module.css";
 import { CatalogueMarkup } from "../../ui/catalogue_markup";
 
@@ -39,6 +39,11 @@ const MembershipPageView = observer(function MembershipPage({ store }: Membershi
   useEffect(() => {
     if (store.state !== SinglePageState.STATE_HAS_DATA) void store.getUserInfo();
   }, [store, context.locale]);
+
+  const hasData = store.state === SinglePageState.STATE_HAS_DATA;
+  useEffect(() => {
+    if (hasData) fetchMembershipPagesAhead();
+  }, [hasData]);
 
   const info = store.membershipInfo;
   switch (store.state) {
