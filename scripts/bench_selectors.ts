@@ -3,7 +3,7 @@
 export const TITLE_SELECTOR = "header h1";
 
 /** A coupon card, by the coupon's name. */
-export const cardSelector = (name: string) => `[role="button"][aria-label="${name}"]`;
+export const cardSelector = (name: string) => `[role="group"][aria-label="${name}"]`;
 
 /** Outside the pages beneath the top one, which stay mounted, inert. */
 const ON_TOP = ":not([inert] *)";
