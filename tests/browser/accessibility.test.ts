@@ -1,8 +1,6 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { en } from "../../src/langs/en";
-import { vi } from "../../src/langs/vi";
 import { Command } from "../../src/platform/bridge/host_protocol";
 import {
   allVoucherJson,
@@ -14,6 +12,7 @@ import {
   txnPage,
 } from "../kit/records";
 import { browserPerFile, type OpenModule } from "./harness";
+import { LANGUAGES, type Strings } from "./languages";
 
 const {
   getAllVoucher: ALL,
@@ -26,12 +25,6 @@ const {
 } = Command;
 
 const chromium = browserPerFile();
-
-const LANGUAGES = [
-  ["en", "en-US", en],
-  ["vi", "vi-VN", vi],
-] as const;
-type Strings = (typeof LANGUAGES)[number][2];
 
 const OWNED_COUPON = ownedCouponJson({ id: 7n, idTransaction: 70n, name: "Ride 20%", code: "ZEN-7" });
 const EXPIRED_COUPON = couponJson({ id: 8n, name: "Old coffee", endDate: BigInt(Date.now() - 2 * DAY_MS) });

@@ -1,10 +1,9 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { en } from "../../src/langs/en";
-import { vi } from "../../src/langs/vi";
 import { Command } from "../../src/platform/bridge/host_protocol";
 import { allVoucherJson, bodyText, couponJson, membershipJson, ownedCouponJson } from "../kit/records";
 import { browserPerFile, type OpenModule } from "./harness";
+import { LANGUAGES, type Strings } from "./languages";
 
 const {
   getAllVoucher: ALL,
@@ -14,12 +13,6 @@ const {
 } = Command;
 
 const chromium = browserPerFile();
-
-const LANGUAGES = [
-  ["en", "en-US", en],
-  ["vi", "vi-VN", vi],
-] as const;
-type Strings = (typeof LANGUAGES)[number][2];
 
 const CODE = "ZEN-7";
 
