@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { testContext } from "../../tests/kit/test_context";
-import { TextUtils } from "./text_utils";
+import { MONTH_NAMES, TextUtils } from "./text_utils";
 
 // This file runs once east of UTC (Asia/Ho_Chi_Minh) and once west of it (America/Los_Angeles).
 const westOfUtc = new Date(0).getTimezoneOffset() > 0;
@@ -80,5 +80,24 @@ describe("TextUtils.formatDate", () => {
     ["nothing", undefined],
   ])("gives an empty text for %s", (_case, epoch) => {
     expect(TextUtils.formatDate(en, epoch)).toBe("");
+  });
+});
+
+describe("the month names written without the engine", () => {
+  it.each(["en", "vi"])("match the engine's %s names for every month, short and long", (language) => {
+    for (const width of ["short", "long"] as const) {
+      const engine = new Intl.DateTimeFormat(language, { day: "numeric", month: width, year: "numeric" });
+      const names = Array.from(
+        { length: 12 },
+        (_, month) =>
+          engine.formatToParts(new Date(2021, month, 15)).find((part) => part.type === "month")?.value,
+      );
+      expect(MONTH_NAMES[language]![width]).toEqual(names);
+    }
+  });
+
+  it("leave any other language to the engine", () => {
+    const french = { ...en, locale: { languageCode: "fr", countryCode: "" } };
+    expect(TextUtils.formatDate(french, 1_615_809_600_000n)).toBe("15 mars 2021");
   });
 });

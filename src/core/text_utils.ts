@@ -1,7 +1,7 @@
 import { canonicalLanguageCode } from "../langs/gen/canonical_codes";
 import type { BuildContext } from "../platform/navigation/build_context";
 
-type MonthWidth = "short" | "long";
+export type MonthWidth = "short" | "long";
 
 // The largest distance from the epoch that a Date can hold, in milliseconds.
 const MAX_EPOCH_MILLISECONDS = 8_640_000_000_000_000;
@@ -11,6 +11,34 @@ const MAX_EPOCH_MILLISECONDS = 8_640_000_000_000_000;
 const DATE_TIME_TEXT = /^(\d+)-(\d+)-(\d+)T(\d+):(\d+)/;
 
 const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
+const ENGLISH_MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+] as const;
+
+/**
+ * The month names of the two catalogues' languages, as the engine's locale data writes them beside a day
+ * and a year. Kept here because the first `Intl.DateTimeFormat` loads that data on the rider's way to
+ * the first data frame; any other language still asks the engine.
+ */
+export const MONTH_NAMES: Readonly<Record<string, Readonly<Record<MonthWidth, readonly string[]>>>> = {
+  en: { long: ENGLISH_MONTHS, short: ENGLISH_MONTHS.map((name) => name.slice(0, 3)) },
+  vi: {
+    long: ENGLISH_MONTHS.map((_, index) => `tháng ${index + 1}`),
+    short: ENGLISH_MONTHS.map((_, index) => `thg ${index + 1}`),
+  },
+};
 
 /**
  * A formatter whose month part is the name that goes beside a day and a year (CLDR's format context:
@@ -38,6 +66,14 @@ function monthFormat(language: string, width: MonthWidth): Intl.DateTimeFormat {
   return format;
 }
 
+function monthName(date: Date, language: string, width: MonthWidth): string | undefined {
+  const known = Object.hasOwn(MONTH_NAMES, language) ? MONTH_NAMES[language]![width] : undefined;
+  if (known !== undefined) return known[date.getMonth()];
+  return monthFormat(language, width)
+    .formatToParts(date)
+    .find((part) => part.type === "month")?.value;
+}
+
 function pad(value: number, width: number): string {
   const digits = String(Math.abs(value)).padStart(width, "0");
   return value < 0 ? "-" + digits : digits;
@@ -46,9 +82,7 @@ function pad(value: number, width: number): string {
 /** `date` as "dd MMM yyyy" or "dd MMMM yyyy" in local time; "" for a date that cannot be shown. */
 function formatDayMonthYear(date: Date, language: string, width: MonthWidth): string {
   if (Number.isNaN(date.getTime())) return "";
-  const month = monthFormat(language, width)
-    .formatToParts(date)
-    .find((part) => part.type === "month")?.value;
+  const month = monthName(date, language, width);
   if (month === undefined) return "";
   return `${pad(date.getDate(), 2)} ${month} ${pad(date.getFullYear(), 4)}`;
 }

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { groupedInteger } from "../core/grouped_integer";
 import rankPng from "../../images/rank.png";
 import { Strings } from "../langs/gen/strings";
 import { rankAccentColor, rankClassOf, rankTitle } from "../membership/rank_model";
@@ -10,8 +11,6 @@ import type { CouponPageStore } from "./coupon_page_store";
 import styles from "./coupon_points_header.module.css";
 import { ForwardArrowIcon } from "../platform/widgets/forward_arrow_icon";
 
-// The balance groups thousands the English way whatever the language; prices elsewhere do not group.
-const balanceFormat = new Intl.NumberFormat("en", { maximumFractionDigits: 0 });
 
 /** The rider's rank and balance; a tap opens the membership route. Empty until the summary arrives. */
 export const CouponPointsHeader = observer(function CouponPointsHeader({
@@ -25,7 +24,8 @@ export const CouponPointsHeader = observer(function CouponPointsHeader({
   if (!info) return <div className={styles.empty} />;
   const rankClass = rankClassOf(info.currentClass);
   const title = rankTitle(Strings.of(context), rankClass);
-  const balance = info.totalLlp === undefined ? undefined : balanceFormat.format(info.totalLlp);
+  // The balance groups thousands the English way whatever the language; prices elsewhere do not group.
+  const balance = info.totalLlp === undefined ? undefined : groupedInteger(info.totalLlp);
   return (
     <Card
       elevation={2}

@@ -124,6 +124,26 @@ export interface HorizontalVirtualListProps {
   readonly ariaLabel?: string;
 }
 
+/**
+ * Measures the strip only once the page has been laid out: reading its size when it mounts would force
+ * a layout of the whole page in the middle of the first data frame. Until the first observation the strip
+ * assumes `initial`, which is right for a strip as wide as the viewport.
+ */
+function observeRectAfterLayout(initial: Rect) {
+  return (instance: Virtualizer<HTMLDivElement, Element>, callback: (rect: Rect) => void) => {
+    const element = instance.scrollElement;
+    const targetWindow = instance.targetWindow;
+    callback(initial);
+    if (!element || !targetWindow?.ResizeObserver) return;
+    const observer = new targetWindow.ResizeObserver(() => {
+      const { clientWidth: width, clientHeight: height } = element;
+      callback(width === 0 && height === 0 ? initial : { width, height });
+    });
+    observer.observe(element, { box: "content-box" });
+    return () => observer.disconnect();
+  };
+}
+
 /** A horizontal strip of items of one width that builds them as they scroll into view. */
 export function HorizontalVirtualList({
   count,
@@ -132,13 +152,16 @@ export function HorizontalVirtualList({
   renderItem,
   padding = 0,
   getItemKey,
-  initialRect = DEFAULT_INITIAL_RECT,
+  initialRect,
   overscan = 2,
   className,
   ariaLabel,
 }: HorizontalVirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [observeRect] = useState(() => observeRectOr(initialRect));
+  const [firstRect] = useState(
+    () => initialRect ?? { width: window.innerWidth || DEFAULT_INITIAL_RECT.width, height },
+  );
+  const [observeRect] = useState(() => observeRectAfterLayout(firstRect));
   const size = useCallback(() => itemWidth, [itemWidth]);
 
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
@@ -147,7 +170,7 @@ export function HorizontalVirtualList({
     getScrollElement: () => scrollRef.current,
     estimateSize: size,
     observeElementRect: observeRect,
-    initialRect,
+    initialRect: firstRect,
     paddingStart: padding,
     paddingEnd: padding,
     overscan,
