@@ -11,7 +11,6 @@ import type { CouponPageStore } from "./coupon_page_store";
 import styles from "./coupon_points_header.module.css";
 import { ForwardArrowIcon } from "../platform/widgets/forward_arrow_icon";
 
-
 /** The rider's rank and balance; a tap opens the membership route. Empty until the summary arrives. */
 export const CouponPointsHeader = observer(function CouponPointsHeader({
   context,
