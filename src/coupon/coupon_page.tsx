@@ -9,7 +9,7 @@ import { IconButton } from "../platform/widgets/icon_button";
 import { pageRoute } from "../platform/navigation/navigator";
 import text from "../platform/widgets/text_styles.module.css";
 import { TitleBar } from "../platform/widgets/title_bar";
-import { HorizontalVirtualList } from "../platform/widgets/virtual_list";
+import { HorizontalVirtualList } from "../platform/widgets/horizontal_virtual_list";
 import { showExchangeDialog } from "./coupon_action";
 import { CouponItem } from "./coupon_item";
 import styles from "./coupon_page.module.css";

@@ -43,6 +43,28 @@ describe("the coupon home in Chromium", () => {
     expect(lines.filter((line) => line.includes("Content Security Policy"))).toEqual([]);
   });
 
+  it("builds the special offers as the strip scrolls, and drops those left behind", async () => {
+    const { page, host, pageErrors } = await chromium.open("/coupon");
+    const offers = Array.from({ length: 30 }, (_, index) =>
+      couponJson({ id: BigInt(100 + index), name: `Offer ${index}` }),
+    );
+    await host.reply(await host.waitForCall(INFO), GOLD_RIDER);
+    await host.reply(await host.waitForCall(ALL), bodyText(allVoucherJson(offers, [])));
+    const strip = page.getByRole("list", { name: "Special Offer", exact: true });
+    const offer = (index: number) => strip.getByRole("group", { name: `Offer ${index}`, exact: true });
+    await offer(0).waitFor();
+    expect(await offer(29).count()).toBe(0);
+    // A finger drags the strip to its end.
+    await strip.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+    await offer(29).waitFor();
+    await expect.poll(() => offer(0).count()).toBe(0);
+    const [card, view] = await Promise.all([offer(29).boundingBox(), strip.boundingBox()]);
+    // The last offer ends inside the strip, the strip's inset after it.
+    expect(card!.x + card!.width).toBeLessThanOrEqual(view!.x + view!.width);
+    expect(card!.x).toBeGreaterThanOrEqual(view!.x);
+    expect(pageErrors).toEqual([]);
+  });
+
   it("redeems from the list: confirm, progress, toast, My coupons, and the header reloads after leaving it", async () => {
     const { page, host } = await chromium.open("/coupon");
     await answerHome(host);

@@ -1,7 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import { createRef } from "react";
 import { describe, expect, it } from "vitest";
-import { HorizontalVirtualList, VirtualList } from "./virtual_list";
+import { VirtualList } from "./virtual_list";
 
 const rows = (count: number) => Array.from({ length: count }, (_, index) => `coupon ${index}`);
 
@@ -43,26 +43,5 @@ describe("VirtualList", () => {
   it("shows nothing for an empty list", () => {
     render(<VirtualList count={0} estimateSize={() => 100} renderItem={() => <p>row</p>} />);
     expect(within(screen.getByRole("list")).queryAllByRole("listitem")).toHaveLength(0);
-  });
-});
-
-describe("HorizontalVirtualList", () => {
-  it("lays out items of one width side by side in a strip of its height", () => {
-    const items = rows(30);
-    render(
-      <HorizontalVirtualList
-        count={items.length}
-        itemWidth={350}
-        height={300}
-        padding={8}
-        ariaLabel="Special Offer"
-        renderItem={(i) => <p>{items[i]}</p>}
-      />,
-    );
-    const strip = screen.getByRole("list", { name: "Special Offer" });
-    expect(strip).toHaveStyle({ height: "300px" });
-    const second = screen.getByText("coupon 1").parentElement as HTMLElement;
-    expect(second).toHaveStyle({ width: "350px", transform: "translateX(358px)" });
-    expect(screen.queryByText("coupon 29")).toBeNull();
   });
 });

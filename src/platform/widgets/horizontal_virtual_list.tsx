@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import styles from "./horizontal_virtual_list.module.css";
+import { stripWidth, stripWindow } from "./strip_window";
+
+/** The width assumed where the window reports none (a document without layout). */
+const FALLBACK_WIDTH = 360;
+
+export interface HorizontalVirtualListProps {
+  readonly count: number;
+  /** Every item's width, in px. */
+  readonly itemWidth: number;
+  /** The strip's height, in px. */
+  readonly height: number;
+  readonly renderItem: (index: number) => ReactNode;
+  /** Inset at the start and the end of the strip, in px. */
+  readonly padding?: number;
+  readonly getItemKey?: (index: number) => string | number;
+  readonly overscan?: number;
+  readonly className?: string;
+  readonly ariaLabel?: string;
+}
+
+/**
+ * A horizontal strip of items of one width that builds them as they scroll into view. Items of one width
+ * need no measuring, so the strip reads its size and offset only when the browser reports them (a resize
+ * observation, a scroll event): nothing forces a layout while the page's first data frame is built.
+ */
+export function HorizontalVirtualList({
+  count,
+  itemWidth,
+  height,
+  renderItem,
+  padding = 0,
+  getItemKey,
+  overscan = 2,
+  className,
+  ariaLabel,
+}: HorizontalVirtualListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Until the first observation the strip takes the viewport's width, which a full-width strip has.
+  const [viewportWidth, setViewportWidth] = useState(() => window.innerWidth || FALLBACK_WIDTH);
+  const [offset, setOffset] = useState(0);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry?.contentRect.width;
+      if (width) setViewportWidth(width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const geometry = { count, itemWidth, padding, overscan };
+  const { first, end } = stripWindow(geometry, offset, viewportWidth);
+  const items: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    items.push(
+      <div
+        key={getItemKey ? getItemKey(index) : index}
+        data-index={index}
+        role="listitem"
+        className={styles.item}
+        style={{ width: itemWidth, transform: `translateX(${padding + index * itemWidth}px)` }}
+      >
+        {renderItem(index)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={scrollRef}
+      className={className ? `${styles.strip} ${className}` : styles.strip}
+      style={{ height }}
+      role="list"
+      aria-label={ariaLabel}
+      onScroll={(event) => setOffset(event.currentTarget.scrollLeft)}
+    >
+      <div className={styles.track} style={{ width: stripWidth(geometry) }}>
+        {items}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { stripWidth, stripWindow, type StripGeometry } from "./strip_window";
+
+// The coupon home's strip: items 366 wide (350 and a margin of 8 on each side), inset by 8.
+const strip = (count: number, overscan = 2): StripGeometry => ({
+  count,
+  itemWidth: 366,
+  padding: 8,
+  overscan,
+});
+
+describe("stripWindow", () => {
+  it.each([
+    ["at the start of a phone-wide strip", strip(50), 0, 390, { first: 0, end: 4 }],
+    ["with no overscan, at the start", strip(50, 0), 0, 390, { first: 0, end: 2 }],
+    ["scrolled past the first item, the next two in view", strip(50, 0), 8 + 366, 390, { first: 1, end: 3 }],
+    [
+      "scrolled so that an item's start meets the viewport's end",
+      strip(50, 0),
+      8 + 366 - 390 + 366,
+      390,
+      { first: 0, end: 2 },
+    ],
+    ["at the end of the strip", strip(50), stripWidth(strip(50)) - 390, 390, { first: 46, end: 50 }],
+    ["past the end (an overscroll)", strip(50, 0), 1e6, 390, { first: 49, end: 50 }],
+    ["before the start (an overscroll)", strip(50, 0), -200, 390, { first: 0, end: 1 }],
+    ["with fewer items than fill the viewport", strip(1), 0, 390, { first: 0, end: 1 }],
+    ["with no items", strip(0), 0, 390, { first: 0, end: 0 }],
+    ["in a viewport not laid out yet", strip(50, 0), 0, 0, { first: 0, end: 1 }],
+  ])("builds the items in view and the overscan %s", (_case, geometry, offset, width, window) => {
+    expect(stripWindow(geometry, offset, width)).toEqual(window);
+  });
+});
+
+describe("stripWidth", () => {
+  it.each([
+    [strip(50), 50 * 366 + 16],
+    [strip(0), 16],
+  ])("holds every item and both insets (%j)", (geometry, width) => {
+    expect(stripWidth(geometry)).toBe(width);
+  });
+});
