@@ -6,7 +6,7 @@ import type { Rolldown } from "vite";
 import { BASE_PATH } from "../tests/browser/bundle_server";
 import { homeBodies, membershipBodies } from "./bench_bodies";
 import { historyFigures } from "./bench_history";
-import { BUDGET_CPU_THROTTLE, openPage, waitForMark, type BenchRun } from "./bench_page";
+import { BUDGET_CPU_THROTTLE, openPage, pollInPage, waitForMark, type BenchRun } from "./bench_page";
 import type { HostBodies } from "./bench_page_agent";
 import { kb, median, ms, table, type Section } from "./bench_report";
 import { cardSelector, RANK_HEADING_SELECTOR } from "./bench_selectors";
@@ -68,14 +68,8 @@ const ROUTES: readonly BudgetedRoute[] = [
 ];
 
 /** The first contentful paint, in ms since navigation start. */
-async function firstContentfulPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
+const firstContentfulPaint = (page: Page): Promise<number> =>
+  pollInPage<number>(page, `performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null`);
 
 /** The paths, under the served folder, of the scripts requested before `time`. */
 function scriptsRequestedBefore(page: Page, time: number): Promise<string[]> {

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import type { BundleOutput } from "../tests/browser/bundle_server";
 import type { AgentConfig, HostBodies, Mark } from "./bench_page_agent";
@@ -95,11 +95,10 @@ export async function openPage(
   await page.addInitScript({
     content: `${run.agentScript}\n${AGENT_NAME}.install(${JSON.stringify(config)});`,
   });
-  if (cpuThrottle !== 1) {
-    // The session stays attached until the context closes: the slowdown lasts as long as it does.
-    const session = await context.newCDPSession(page);
-    await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
-  }
+  // The session stays attached until the context closes: the slowdown lasts as long as it does.
+  const session = await context.newCDPSession(page);
+  sessions.set(page, session);
+  if (cpuThrottle !== 1) await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
   const url = file ? new URL(file, run.url).href : run.url;
   await page.goto(`${url}#${route}`);
   return {
@@ -111,10 +110,38 @@ export async function openPage(
   };
 }
 
+const sessions = new WeakMap<Page, CDPSession>();
+const POLL_MS = 25;
+
+/**
+ * Polls `expression` in the page until it gives a value other than null or undefined. Through the
+ * DevTools protocol's own evaluation: Playwright's waiting functions first compile their helper script in
+ * the page (tens of ms at 4× CPU), which would land in the middle of the open being timed.
+ */
+export async function pollInPage<T>(page: Page, expression: string, timeout = 30_000): Promise<T> {
+  const session = sessions.get(page);
+  if (!session) throw new Error("not a page that openPage opened");
+  const until = Date.now() + timeout;
+  for (;;) {
+    const { result, exceptionDetails } = await session.send("Runtime.evaluate", {
+      expression,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.text}`);
+    if (result.value !== undefined && result.value !== null) return result.value as T;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
 /** Waits until probe `name` has matched and its frame has been drawn. */
 export async function waitForMark(page: Page, name: string, timeout = 30_000): Promise<Mark> {
-  await page.waitForFunction((n) => window.__bench.marks[n]?.painted !== undefined, name, { timeout });
-  return page.evaluate((n) => window.__bench.marks[n]!, name);
+  const key = JSON.stringify(name);
+  return pollInPage<Mark>(
+    page,
+    `(() => { const m = window.__bench.marks[${key}]; return m && m.painted !== undefined ? m : null; })()`,
+    timeout,
+  );
 }
 
 export async function heapAfterGc(page: Page): Promise<number> {

@@ -4,7 +4,7 @@ import { Application } from "./application";
 import { Command, exitMessage } from "./platform/bridge/host_protocol";
 import { installFakeHost, type FakeHost } from "../tests/kit/fake_host";
 import { allVoucherJson, bodyText, membershipJson } from "../tests/kit/records";
-import { loadRoute } from "./routes";
+import { loadRoute, startRoute } from "./routes";
 
 const INFO = Command.getUserCurrentInfo;
 const ALL = Command.getAllVoucher;
@@ -57,6 +57,36 @@ describe("the application frame", () => {
     await host.waitForCall(ALL, 2);
     expect(host.callsTo(INFO)).toHaveLength(2);
     expect(host.callsTo(ALL)).toHaveLength(2);
+  });
+
+  it.each([
+    ["before the answers, which the page then shows", false],
+    ["after the answers, so that the first build shows the data", true],
+  ])("asks once for the coupon home started with its code and drawn %s", async (_case, answeredFirst) => {
+    await startRoute("/coupon");
+    const [info, all] = [host.callsTo(INFO), host.callsTo(ALL)];
+    expect([info.length, all.length]).toEqual([1, 1]);
+    const answer = () => {
+      host.reply(info[0]!.id, bodyText(membershipJson({ current_class: 1n })));
+      host.reply(all[0]!.id, bodyText(allVoucherJson([], [])));
+    };
+    if (answeredFirst) await act(async () => answer());
+    render(<Application initialRoute="/coupon" />);
+    if (!answeredFirst) await act(async () => answer());
+    await screen.findByRole("button", { name: /^Silver/ });
+    expect([host.callsTo(INFO).length, host.callsTo(ALL).length]).toEqual([1, 1]);
+  });
+
+  it("asks once for the membership page started with its code, and a later visit asks for itself", async () => {
+    await startRoute("/membership");
+    expect(host.callsTo(INFO)).toHaveLength(1);
+    const first = render(<Application initialRoute="/membership" />);
+    host.reply(host.callsTo(INFO)[0]!.id, bodyText(membershipJson({ current_class: 3n })));
+    await screen.findByRole("heading", { name: "Gold" });
+    expect(host.callsTo(INFO)).toHaveLength(1);
+    first.unmount();
+    render(<Application initialRoute="/membership" />);
+    await host.waitForCall(INFO, 2);
   });
 
   it("leaves the module on the host's back gesture at the first page", async () => {

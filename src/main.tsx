@@ -2,16 +2,16 @@ import { createRoot } from "react-dom/client";
 import { Application } from "./application";
 import { AppThemes, installTheme } from "./app_theme";
 import { initialRouteFromHash } from "./initial_route";
-import { loadRoute } from "./routes";
+import { startRoute } from "./routes";
 import "./app_theme.css";
 
 installTheme(AppThemes.defaultTheme);
 const root = document.getElementById("root");
 const initialRoute = initialRouteFromHash(window.location.hash);
 // The shell in index.html shows the page's loading state until the page's own code is here; React then
-// replaces it with the same frame, drawn by the page itself.
+// replaces it with the same frame, drawn by the page itself, or with its data when the host has answered.
 if (root) {
-  void loadRoute(initialRoute).then(() =>
+  void startRoute(initialRoute).then(() =>
     createRoot(root).render(<Application initialRoute={initialRoute} />),
   );
 }

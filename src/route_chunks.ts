@@ -10,3 +10,10 @@ export const couponRouteChunk = new PageChunk<Parameters<typeof CouponEntryPage>
 export const membershipRouteChunk = new PageChunk<Parameters<typeof MembershipEntryPage>[0]>(() =>
   import("./membership/page/membership_entry_page").then((m) => m.MembershipEntryPage),
 );
+
+// The first visit's loads, started with the page's code rather than once React has drawn the page.
+export const startCouponRouteLoads = (): Promise<void> =>
+  import("./coupon/coupon_entry_page").then((m) => m.startCouponHomeLoads());
+
+export const startMembershipRouteLoads = (): Promise<void> =>
+  import("./membership/page/membership_entry_page").then((m) => m.startMembershipLoads());

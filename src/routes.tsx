@@ -5,7 +5,12 @@ import { LazyPage, type PageChunk } from "./platform/navigation/page_chunk";
 import { useBuildContext } from "./platform/navigation/build_context";
 import { pageRoute, type Route, type RouteTable } from "./platform/navigation/navigator";
 import { TitleBar } from "./platform/widgets/title_bar";
-import { couponRouteChunk, membershipRouteChunk } from "./route_chunks";
+import {
+  couponRouteChunk,
+  membershipRouteChunk,
+  startCouponRouteLoads,
+  startMembershipRouteLoads,
+} from "./route_chunks";
 import { UnknownRoutePage } from "./unknown_route_page";
 
 type EntryChunk = PageChunk<Record<string, never>>;
@@ -59,6 +64,20 @@ export function loadRoute(name: string): Promise<void> {
         () => {},
       )
     : Promise.resolve();
+}
+
+const FIRST_LOADS = new Map<string, () => Promise<void>>([
+  ["/membership", startMembershipRouteLoads],
+  ["/coupon", startCouponRouteLoads],
+]);
+
+/**
+ * Fetches the code of the page that `name` opens and starts that page's loads, for the visit that opens
+ * the module: the host answers while React draws the page. Settles, never rejects.
+ */
+export function startRoute(name: string): Promise<void> {
+  const startLoads = FIRST_LOADS.get(name);
+  return loadRoute(name).then(() => startLoads?.().catch(() => {}));
 }
 
 export function unknownRoute(name: string): Route {

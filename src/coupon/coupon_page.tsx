@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import icMyCoupon from "../../images/ic_my_coupon.png";
 import { buildErrorWidget, buildLoadingWidget } from "../core/view_utils";
 import { Strings } from "../langs/gen/strings";
@@ -34,13 +34,25 @@ function openMyCoupons(context: BuildContext): Promise<unknown> {
 }
 
 /** The coupon home: points header, special offers and all coupons. */
-export const CouponPage = observer(function CouponPage({ store }: { store: CouponPageStore }) {
+export const CouponPage = observer(function CouponPage({
+  store,
+  loadsStarted = false,
+}: {
+  store: CouponPageStore;
+  /** Both loads have started already, with the page's code: the first build starts none. */
+  loadsStarted?: boolean;
+}) {
   const context = useBuildContext();
   const strings = Strings.of(context);
 
   // Every build of the page starts both loads (the store's guards drop a start while one runs). Before
   // paint, so that the first frame already shows the loading state rather than the unset one.
+  const skipFirstLoads = useRef(loadsStarted);
   useLayoutEffect(() => {
+    if (skipFirstLoads.current) {
+      skipFirstLoads.current = false;
+      return;
+    }
     void store.loadMembershipInfo();
     void store.loadAllCoupon();
   }, [store, context.locale]);

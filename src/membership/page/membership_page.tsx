@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, type ReactElement } from "react";
+import { useEffect, useRef, type ReactElement } from "react";
 import icHistory from "../../../images/ic_history.png";
 import rankPng from "../../../images/rank.png";
 import { TextUtils } from "../../core/text_utils";
@@ -29,14 +29,24 @@ const HISTORY_ICON_COLOR = "#333347";
 
 export interface MembershipPageProps {
   readonly store: MembershipStore;
+  /** The store's first load has started already, with the page's code: the first build asks nothing. */
+  readonly loadsStarted?: boolean;
 }
 
 /** The rider's rank, balance, progress toward the next rank, the history entry and every rank's benefits. */
-const MembershipPageView = observer(function MembershipPage({ store }: MembershipPageProps) {
+const MembershipPageView = observer(function MembershipPage({
+  store,
+  loadsStarted = false,
+}: MembershipPageProps) {
   const context = useBuildContext();
 
   // Every build without data asks again: opening the page, and a change of language after an error.
+  const skipFirstLoad = useRef(loadsStarted);
   useEffect(() => {
+    if (skipFirstLoad.current) {
+      skipFirstLoad.current = false;
+      return;
+    }
     if (store.state !== SinglePageState.STATE_HAS_DATA) void store.getUserInfo();
   }, [store, context.locale]);
 
