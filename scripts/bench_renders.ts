@@ -104,38 +104,31 @@ class StepRecorder {
     );
   }
 
-  /** Resolves once QUIET_MS have passed since `since` (page time) and since the latest commit. */
-  private async quiet(since: number): Promise<void> {
+  /** Resolves once QUIET_MS have passed from now, and from the latest commit, without a commit. */
+  async settle(): Promise<void> {
+    const from = await this.page.evaluate(() => performance.now());
     await this.page.waitForFunction(
-      ([from, quiet]) => performance.now() - Math.max(from, window.__bench.renders!.lastCommit()) >= quiet,
-      [since, QUIET_MS] as const,
+      ([since, quiet]) => performance.now() - Math.max(since, window.__bench.renders!.lastCommit()) >= quiet,
+      [from, QUIET_MS] as const,
       { timeout: WAIT_MS, polling: 20 },
     );
   }
 
-  async settle(): Promise<void> {
-    await this.quiet(await this.page.evaluate(() => performance.now()));
-  }
-
   /** Tallies what `act` leads to, from a quiet page to a quiet page. */
-  async record(store: string, step: string, act: () => Promise<void>): Promise<RenderTally> {
+  async record(store: string, step: string, act: () => Promise<void>): Promise<void> {
     await this.settle();
-    const since = await this.page.evaluate(() => {
-      window.__bench.renders!.reset();
-      return performance.now();
-    });
+    await this.page.evaluate(() => window.__bench.renders!.reset());
     await act();
-    await this.quiet(since);
+    await this.settle();
     const tally = await this.page.evaluate(() => window.__bench.renders!.tally());
     if (tally.error !== undefined) throw new Error(`the render count failed: ${tally.error}`);
     this.steps.push({ store, step, tally });
-    return tally;
   }
 
   /** The step of the answer to a held call. */
-  async answer(store: string, step: string, method: CommandName, request?: string): Promise<RenderTally> {
+  async answer(store: string, step: string, method: CommandName, request?: string): Promise<void> {
     await this.called(method, request);
-    return this.record(store, step, async () => {
+    await this.record(store, step, async () => {
       const released = await this.page.evaluate(([m, r]) => window.__bench.release(m, r), [
         method,
         request,
