@@ -9,11 +9,15 @@
 //   6. the points history of 20, 2000 and 10000 transactions, 20 a page, at 4× CPU: the DOM at the top
 //      and at the end, the cost of appending pages 2 and 100, and touch flings to the end with long
 //      tasks, slow frames and long animation frames (several sections);
-//   7. the budget table: first paint and data view of #/coupon and #/membership against a blank page
-//      (15 alternating pairs at 4× CPU), the script before the first frame, and the history's figures.
+//   7. observer renders for one action step of each store (an answer of the host, held until then),
+//      and the renders that left an observer's output unchanged, on an unminified build of its own;
+//   8. the budget table: first paint and data view of #/coupon and #/membership against a blank page
+//      (15 alternating pairs at 4× CPU), the script before the first frame, the history's figures and
+//      the observer renders.
 //
 // The page plays against a fake `window.zentraHost` that answers each command the moment it arrives.
-// A scenario is one function from the run to its printed sections, in a file of its own.
+// A scenario is one function from the run to its printed sections, in a file of its own;
+// BENCH_ONLY=renders,budgets runs only the scenarios named (see SCENARIOS).
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -28,21 +32,39 @@ import { pointsHistory } from "./bench_history";
 import { homeScroll } from "./bench_home_scroll";
 import { membershipOpen } from "./bench_membership_open";
 import { myCoupons } from "./bench_my_coupons";
+import { observerRenders } from "./bench_renders";
 import { buildAgentScript, RUNS, VIEWPORT, type BenchRun } from "./bench_page";
 import { printSection, type Section } from "./bench_report";
 
-const SCENARIOS: readonly ((run: BenchRun) => Promise<Section | readonly Section[]>)[] = [
-  bundleAssets,
-  coldOpens,
-  homeScroll,
-  myCoupons,
-  membershipOpen,
-  pointsHistory,
-  budgets,
+type Scenario = (run: BenchRun) => Promise<Section | readonly Section[]>;
+
+/** By the name that BENCH_ONLY picks them with, in the order they run. */
+const SCENARIOS: readonly (readonly [string, Scenario])[] = [
+  ["assets", bundleAssets],
+  ["cold", coldOpens],
+  ["scroll", homeScroll],
+  ["mycoupons", myCoupons],
+  ["membership", membershipOpen],
+  ["history", pointsHistory],
+  ["renders", observerRenders],
+  ["budgets", budgets],
 ];
+
+/** BENCH_ONLY=renders,budgets runs those scenarios alone; unset, every one. */
+function chosenScenarios(only: string | undefined): readonly Scenario[] {
+  if (!only?.trim()) return SCENARIOS.map(([, scenario]) => scenario);
+  const names = only.split(",").map((name) => name.trim());
+  const unknown = names.filter((name) => !SCENARIOS.some(([known]) => known === name));
+  if (unknown.length)
+    throw new Error(
+      `BENCH_ONLY: no scenario ${unknown.join(", ")} (there are ${SCENARIOS.map(([n]) => n).join(", ")})`,
+    );
+  return SCENARIOS.filter(([name]) => names.includes(name)).map(([, scenario]) => scenario);
+}
 
 async function main(): Promise<void> {
   const started = Date.now();
+  const scenarios = chosenScenarios(process.env.BENCH_ONLY);
   const tempDir = mkdtempSync(join(tmpdir(), "zentra-bench-"));
   const outDir = join(tempDir, "dist");
   let served: ServedBundle | undefined;
@@ -66,7 +88,7 @@ async function main(): Promise<void> {
     );
     const run: BenchRun = { browser, url: served.url, outDir, output, agentScript };
     let printed = 0;
-    for (const scenario of SCENARIOS) {
+    for (const scenario of scenarios) {
       const result = await scenario(run);
       for (const section of "title" in result ? [result] : result) printSection(++printed, section);
     }

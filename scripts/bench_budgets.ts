@@ -7,6 +7,7 @@ import { BASE_PATH } from "../tests/browser/bundle_server";
 import { homeBodies, membershipBodies } from "./bench_bodies";
 import { historyFigures } from "./bench_history";
 import { BUDGET_CPU_THROTTLE, openPage, pollInPage, waitForMark, type BenchRun } from "./bench_page";
+import { renderFigures } from "./bench_renders";
 import type { HostBodies } from "./bench_page_agent";
 import { kb, median, ms, table, type Section } from "./bench_report";
 import { cardSelector, RANK_HEADING_SELECTOR } from "./bench_selectors";
@@ -270,11 +271,17 @@ export async function budgets(run: BenchRun): Promise<Section> {
       within: fling.longAnimationFrames === 0 && fling.reachedEnd,
     });
   }
+  const renders = await renderFigures(run);
+  const needless = renders.needless.reduce((sum, { count }) => sum + count, 0);
+  const needlessNames = renders.needless.map(({ step, name }) => `${name}: ${step.store}, ${step.step}`);
   rows.push({
     what: "observer renders per action step (each store)",
-    figure: "not measured in the bench",
+    figure:
+      `at most ${renders.worst} per observer; ${needless} with unchanged output` +
+      (needlessNames.length ? ` (${needlessNames.join("; ")})` : "") +
+      (renders.checksHeld ? "" : "; method check failed"),
     budget: "1 per observer, 0 if unchanged",
-    within: undefined,
+    within: renders.checksHeld ? renders.worst <= 1 && needless === 0 : undefined,
   });
 
   return {
@@ -294,9 +301,11 @@ export async function budgets(run: BenchRun): Promise<Section> {
       "of text served beside the bundle; the data view is the frame holding the last coupon's card or the",
       "rank heading, the host answering at once. Scripts before the first frame are those the page's",
       "resource timing shows requested before its first contentful paint, gzipped from the built files.",
-      "History figures come from the history sections above (same slowdown). Observer renders are not",
-      "counted here: the production bundle keeps no per-component render count, and counting React",
-      "commits through the DevTools hook would tie the bench to the runtime, which may yet change.",
+      "History figures come from the history sections above (same slowdown). Observer renders come from",
+      "the observer renders section (an unminified build at 1× CPU: the counts do not depend on either): the",
+      "most renders of one observer in one step over every step, and the renders that left an observer's",
+      "output unchanged. They are read through React's DevTools hook, so a change of React's fibre flags",
+      "would show in that section's method check, which then leaves the row without a verdict.",
     ],
   };
 }

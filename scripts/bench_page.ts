@@ -65,6 +65,8 @@ export interface OpenOptions {
   readonly cpuThrottle?: number;
   /** Another file of the served folder to open instead of the module's page. */
   readonly file?: string;
+  /** Counts renders and holds every answer until the scenario releases it (see AgentConfig). */
+  readonly countRenders?: boolean;
 }
 
 /**
@@ -77,7 +79,7 @@ export async function openPage(
   bodies: HostBodies,
   probes: readonly Probe[],
   otherwise?: AgentConfig["otherwise"],
-  { cpuThrottle = 1, file }: OpenOptions = {},
+  { cpuThrottle = 1, file, countRenders }: OpenOptions = {},
 ): Promise<BenchPage> {
   const context = await run.browser.newContext({
     viewport: VIEWPORT,
@@ -90,7 +92,7 @@ export async function openPage(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(String(error)));
-  const config: AgentConfig = { bodies, probes, otherwise };
+  const config: AgentConfig = { bodies, probes, otherwise, countRenders };
   // One script, so that the agent's global name need not outlive it.
   await page.addInitScript({
     content: `${run.agentScript}\n${AGENT_NAME}.install(${JSON.stringify(config)});`,

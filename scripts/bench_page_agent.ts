@@ -1,7 +1,8 @@
 /*
  * Runs inside the benchmark's page, before the module's bundle: the host that answers every call the
- * moment it arrives, a log of long tasks and the probes that time when an element is first drawn. It is
- * bundled on its own (it imports the host protocol) and added as an init script; the page reaches it as
+ * moment it arrives (or holds each answer until the scenario releases it), a log of long tasks, the
+ * probes that time when an element is first drawn and, when asked, the render counter. It is bundled on
+ * its own (it imports the host protocol) and added as an init script; the page reaches it as
  * `window.__bench`.
  */
 import {
@@ -12,6 +13,7 @@ import {
   requestJsonOf,
   type CommandName,
 } from "../src/platform/bridge/host_protocol";
+import { installRenderCounter, type RenderCounter } from "./bench_render_counter";
 
 /**
  * The body text of each command's reply, or of each "request_json" text of the command. A call that
@@ -26,6 +28,17 @@ export interface AgentConfig {
   readonly otherwise?: { readonly [C in CommandName]?: string };
   /** Probes armed before the module starts: name and selector. */
   readonly probes: readonly (readonly [string, string])[];
+  /**
+   * Counts React renders from before the module starts, and holds every answer until `release`, so
+   * that each answer is handled on its own.
+   */
+  readonly countRenders?: boolean;
+}
+
+/** A call whose answer the host holds: its command and its "request_json" text, if any. */
+export interface HeldCall {
+  readonly method: CommandName;
+  readonly request: string | undefined;
 }
 
 /** When a probe's selector first matched, and when the frame holding that element had been drawn. */
@@ -86,6 +99,15 @@ export interface BenchAgent {
   stopFrames(): { readonly at: number; readonly frames: readonly number[] };
   /** The used JS heap, in bytes (Chromium only, precise with --enable-precise-memory-info). */
   heap(): number;
+  /** With `countRenders`: the render counter. */
+  readonly renders: RenderCounter | undefined;
+  /** With `countRenders`: the calls waiting for their answer, oldest first. */
+  held(): readonly HeldCall[];
+  /**
+   * With `countRenders`: answers the oldest held call of `method` (with that "request_json" text when
+   * `request` is given) in a task of its own; false when there is none.
+   */
+  release(method: CommandName, request?: string): boolean;
 }
 
 declare global {
@@ -109,7 +131,15 @@ function afterNextPaint(done: () => void): void {
   });
 }
 
-function installHost({ bodies, otherwise = {} }: AgentConfig, answered: Record<string, number>): void {
+interface Held extends HeldCall {
+  readonly answer: () => void;
+}
+
+function installHost(
+  { bodies, otherwise = {}, countRenders = false }: AgentConfig,
+  answered: Record<string, number>,
+  held: Held[],
+): void {
   window.zentraHost = {
     postMessage(text: string) {
       const parsed = parseModuleMessage(text);
@@ -121,10 +151,12 @@ function installHost({ bodies, otherwise = {} }: AgentConfig, answered: Record<s
       const result =
         typeof answer === "string" ? answer : (answer?.[request ?? ""] ?? otherwise[call.method]);
       if (result === undefined) return;
-      setTimeout(() => {
+      const reply = () => {
         answered[request ?? call.method] = performance.now();
         window.zentraHost?.onmessage?.({ data: encodeMessage(replyMessage(call.id, result)) });
-      });
+      };
+      if (countRenders) held.push({ method: call.method, request, answer: reply });
+      else setTimeout(reply);
     },
     onmessage: null,
   };
@@ -134,6 +166,9 @@ export function install(config: AgentConfig): void {
   const probes: { name: string; selector: string; done: boolean }[] = [];
   let scroller: Element | undefined;
   let frames: number[] | undefined;
+  const held: Held[] = [];
+  // Before the bundle: React looks for the hook once, as it loads.
+  const renders = config.countRenders ? installRenderCounter() : undefined;
 
   const check = () => {
     for (const probe of probes) {
@@ -227,6 +262,17 @@ export function install(config: AgentConfig): void {
     heap() {
       return (performance as Performance & { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
     },
+    renders,
+    held: () => held.map(({ method, request }) => ({ method, request })),
+    release(method, request) {
+      const index = held.findIndex(
+        (call) => call.method === method && (request === undefined || call.request === request),
+      );
+      if (index < 0) return false;
+      const [call] = held.splice(index, 1);
+      setTimeout(call!.answer);
+      return true;
+    },
   };
   Object.defineProperty(window, "__bench", { value: agent });
 
@@ -243,7 +289,7 @@ export function install(config: AgentConfig): void {
       });
     }
   }).observe({ type: "long-animation-frame" });
-  installHost(config, agent.answered);
+  installHost(config, agent.answered, held);
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   for (const [name, selector] of config.probes) agent.probe(name, selector);
 }
