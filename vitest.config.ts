@@ -5,6 +5,9 @@ import { defineConfig } from "vitest/config";
 // west of UTC.
 const zoneSensitive = ["src/core/text_utils.test.ts", "src/coupon/objects/coupon.test.ts"];
 
+// The engine hands JSON revivers each number's source text, as the web views do; Node 20 only with a flag.
+const execArgv = ["--harmony-json-parse-with-source"];
+
 export default defineConfig({
   plugins: [react()],
   css: { modules: { localsConvention: "camelCaseOnly" } },
@@ -20,6 +23,7 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],
           setupFiles: ["tests/setup/jsdom_setup.ts"],
           env: { TZ: "Asia/Ho_Chi_Minh" },
+          execArgv,
         },
       },
       {
@@ -30,6 +34,7 @@ export default defineConfig({
           include: zoneSensitive,
           setupFiles: ["tests/setup/jsdom_setup.ts"],
           env: { TZ: "America/Los_Angeles" },
+          execArgv,
         },
       },
       {

@@ -1,8 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { ExactNumber, parseJson, stringifyJson, type JsonValue } from "./exact_json";
+import {
+  ExactNumber,
+  parseByScanning,
+  parseJson as parseWith,
+  parseWithEngine,
+  stringifyJson,
+  type JsonValue,
+} from "./exact_json";
 import { FormatException } from "./format_exception";
 
-describe("parseJson", () => {
+// The unit projects run Node with the engine's number sources switched on, so both parsers are tested.
+describe.each([
+  ["the engine's parser", parseWithEngine],
+  ["the scanning parser", parseByScanning],
+])("parseJson with %s", (_name, parser) => {
+  const parseJson = (text: string) => {
+    if (!parser) throw new Error("this engine hands a reviver no number sources");
+    return parseWith(text, parser);
+  };
+
   it.each([
     ["9223372036854775807", 9223372036854775807n],
     ["-9223372036854775808", -9223372036854775808n],
@@ -33,9 +49,18 @@ describe("parseJson", () => {
     expect(() => parseJson(text)).toThrow(FormatException);
   });
 
-  it("refuses a body nested deeper than the parser can follow as a FormatException", () => {
+  it("reads a body nested 20,000 deep, or refuses it as a FormatException, never another error", () => {
     const depth = 20_000;
-    expect(() => parseJson("[".repeat(depth) + "]".repeat(depth))).toThrow(FormatException);
+    let value: JsonValue | FormatException;
+    try {
+      value = parseJson("[".repeat(depth) + "]".repeat(depth));
+    } catch (error) {
+      value = error as FormatException;
+    }
+    if (value instanceof Error) return expect(value).toBeInstanceOf(FormatException);
+    let levels = 1;
+    for (let node = value; Array.isArray(node) && node.length > 0; node = node[0]!) levels++;
+    expect(levels).toBe(depth);
   });
 
   it("lets the last of two equal keys win, keeping the key's first place", () => {
@@ -64,7 +89,7 @@ describe("stringifyJson", () => {
   });
 
   it("writes an exact number back as its source text", () => {
-    expect(stringifyJson(parseJson('{"price":1.50,"big":1e400}'))).toBe('{"price":1.50,"big":1e400}');
+    expect(stringifyJson(parseWith('{"price":1.50,"big":1e400}'))).toBe('{"price":1.50,"big":1e400}');
   });
 
   it("escapes texts as JSON requires", () => {
