@@ -66,7 +66,9 @@ async function main(): Promise<void> {
     );
     const run: BenchRun = { browser, url: served.url, outDir, output, agentScript };
     let printed = 0;
-    for (const scenario of SCENARIOS) {
+    // BENCH_ONLY=pointsHistory,budgets runs just the scenarios of those names, while working on them.
+    const only = process.env.BENCH_ONLY?.split(",");
+    for (const scenario of SCENARIOS.filter(({ name }) => !only || only.includes(name))) {
       const result = await scenario(run);
       for (const section of "title" in result ? [result] : result) printSection(++printed, section);
     }
