@@ -112,6 +112,9 @@ interface FlingRow {
   readonly longestFrame: number;
   readonly longAnimationFrames: number;
   readonly longestAnimationFrame: number;
+  /** What the long animation frames spent, added up: their scripts, and their style and layout. */
+  readonly longFrameScript: number;
+  readonly longFrameStyleAndLayout: number;
 }
 
 /** Flicks until the empty page past the end has been answered and the list rests at its foot. */
@@ -152,6 +155,8 @@ async function flingToEnd({ context, page }: BenchPage, total: number): Promise<
     longestFrame: gaps.length ? Math.max(...gaps) : 0,
     longAnimationFrames: longFrames.length,
     longestAnimationFrame: longFrames.reduce((max, frame) => Math.max(max, frame.duration), 0),
+    longFrameScript: longFrames.reduce((sum, frame) => sum + frame.script, 0),
+    longFrameStyleAndLayout: longFrames.reduce((sum, frame) => sum + frame.styleAndLayout, 0),
   };
 }
 
@@ -360,12 +365,18 @@ export async function pointsHistory(run: BenchRun): Promise<readonly Section[]> 
           ["longest frame", (r) => ms(r.longestFrame)],
           ["long animation frames", (r) => r.longAnimationFrames],
           ["longest", (r) => ms(r.longestAnimationFrame)],
+          ["their scripts", (r) => ms(r.longFrameScript)],
+          ["their style+layout", (r) => ms(r.longFrameStyleAndLayout)],
         ],
         flings,
       ),
       notes: [
         "Each flick is a touch drag of 700 px in 16 ms through Chromium's touch input, sent as soon as the one",
         "before has been taken: its fling runs until the next touch stops it or it meets the rows loaded so far.",
+        "That is faster and more often than a finger flicks, so a fling here loads a frame more than a rider's.",
+        "Their scripts and style+layout add up the long animation frames' own figures; the rest of each is",
+        "input, paint and the compositor's commit. One run on a machine shared with other work: the count of",
+        "long frames swings from run to run with the machine's load, more than the changes it is used to judge.",
       ],
     },
   ];

@@ -6,7 +6,6 @@ import { buildLoadingWidget } from "../../core/view_utils";
 import { Strings } from "../../langs/gen/strings";
 import { debugLog } from "../../platform/debug_log";
 import { useBuildContext, type BuildContext } from "../../platform/navigation/build_context";
-import { Card } from "../../platform/widgets/card";
 import { PullToRefresh } from "../../platform/widgets/pull_to_refresh";
 import { Spinner } from "../../platform/widgets/spinner";
 import { TitleBar } from "../../platform/widgets/title_bar";
@@ -25,6 +24,11 @@ const ITEM_HEIGHT = 75;
 const estimateItemHeight = () => ITEM_HEIGHT;
 /** Rows built beyond each edge of the screen: enough for a fling, few enough to keep a screenful. */
 const OVERSCAN = 3;
+/**
+ * The footer's key stays the same from page to page: it is one element that moves down, and the height
+ * the list measured for it is kept, rather than a new footer guessed at a card's height on every page.
+ */
+const FOOTER_KEY = "footer";
 
 export interface MembershipHistoryPageProps {
   readonly store: MembershipHistoryStore;
@@ -76,6 +80,9 @@ type ScrollController = (event: UIEvent<HTMLElement>) => void;
  */
 function createScrollController(store: MembershipHistoryStore): ScrollController {
   return (event) => {
+    // The store's own guards, read first: a fling sends a scroll every frame, and a call it would drop
+    // still costs a flow.
+    if (store.isLoadMore || store.isEnd) return;
     const list = event.currentTarget;
     const maxOffset = list.scrollHeight - list.clientHeight;
     if (list.scrollTop >= maxOffset - LOAD_MORE_EXTENT) void store.loadMore();
@@ -117,6 +124,7 @@ function _buildList({ store, context, onScroll, onRefresh }: HistoryBodyProps): 
           estimateSize={estimateItemHeight}
           padding={LIST_INSET}
           overscan={OVERSCAN}
+          getItemKey={(index) => (index < count ? index : FOOTER_KEY)}
           onScroll={onScroll}
           renderItem={(index) =>
             index < count ? (
@@ -141,14 +149,18 @@ function valueText(value: bigint | undefined): string {
   return value > 0n ? `+${value}` : String(value);
 }
 
-// A record is a frozen value: the same one draws the same card, so a new page redraws no card on screen.
+/*
+ * A record is a frozen value: the same one draws the same card, so a new page redraws no card on screen.
+ * The card is drawn by its own class rather than the theme's Card: a card that nobody taps needs none of
+ * its ink, and a fling builds several of them every frame.
+ */
 const TxnItem = memo(function TxnItem({ context, txn }: { context: BuildContext; txn: TxnHistory }) {
   return (
-    <Card elevation={2} className={styles.card}>
+    <div className={styles.card}>
       <p className={styles.reason}>{txn.txnReason ?? ""}</p>
       <p className={styles.date}>{TextUtils.getDateString(context, txn.createAt)}</p>
       <p className={styles.value}>{valueText(txn.txnValue)}</p>
-    </Card>
+    </div>
   );
 });
 
