@@ -13,7 +13,7 @@ export interface FontSetup {
 function launchWith(env: Record<string, string>): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium() ?? "/usr/bin/chromium",
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS],
     env: { ...process.env, ...env } as Record<string, string>,
   });
 }

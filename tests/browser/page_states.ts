@@ -173,6 +173,9 @@ export const PAGE_STATES: readonly (readonly [string, ReachState, ClippedTexts])
       const opened = await openMyCoupons(open, locale, strings);
       const origin = new URL(opened.page.url()).origin;
       await opened.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin });
+      // The toast's own timer is held, so that it stays while it is looked at.
+      await opened.page.clock.install();
+      await opened.page.clock.pauseAt(Date.now() + 1000);
       await opened.page.getByRole("group", { name: OWNED_NAME }).getByRole("button", { name: CODE }).click();
       await opened.page.getByRole("status").getByText(strings.code_copied).waitFor();
       return opened;
@@ -189,10 +192,16 @@ export const PAGE_STATES: readonly (readonly [string, ReachState, ClippedTexts])
       await opened.page.getByText(strings.redeem_not_enough_point).waitFor();
       return opened;
     },
+    () => ["OK"],
   ],
-  ...[1n, 2n, 3n, 4n].map((currentClass): readonly [string, ReachState] => [
+  ...[1n, 2n, 3n, 4n].map((currentClass): readonly [string, ReachState, ClippedTexts] => [
     `the membership page of a class ${currentClass} rider`,
     (open, locale, strings) => openMembership(open, locale, strings, currentClass),
+    (s) => [
+      s.membership_title,
+      s[RANK_TITLES[Number(currentClass) - 1]!],
+      ...RANK_NAMES.map((name) => s[name]),
+    ],
   ]),
   [
     "the membership page's error view",

@@ -219,30 +219,48 @@ async function clippedLabels(page: Page): Promise<ClippedLabel[]> {
   }, MARK);
 }
 
-/** Lets label `index` draw past its box, as if nothing clipped it; returns how to undo it. */
-async function unclip(page: Page, index: number): Promise<() => Promise<void>> {
-  const selector = `[${MARK}="${index}"]`;
-  const before = await page.$eval(selector, (element) => {
-    const html = element as HTMLElement;
-    const style = getComputedStyle(html);
-    const previous = html.getAttribute("style");
-    // A hidden overflow lets a flex item shrink below its text; keep that so nothing moves.
-    const hidden = style.overflowX === "hidden" || style.overflowY === "hidden";
-    if (hidden && style.minWidth === "auto") html.style.setProperty("min-width", "0px", "important");
-    if (hidden && style.minHeight === "auto") html.style.setProperty("min-height", "0px", "important");
-    html.style.setProperty("overflow", "visible", "important");
-    html.style.setProperty("text-overflow", "clip", "important");
-    return previous;
-  });
-  return () =>
-    page.$eval(
-      selector,
-      (element, previous) => {
-        if (previous === null) element.removeAttribute("style");
-        else element.setAttribute("style", previous);
-      },
-      before,
-    );
+/**
+ * Lets the labels numbered `indices` draw past their boxes, as if nothing clipped them, and every other
+ * label as the page draws it. Styles go through the CSSOM: the page's policy refuses style attributes.
+ */
+async function unclipOnly(page: Page, indices: readonly number[]): Promise<void> {
+  await page.evaluate(
+    ({ mark, indices }) => {
+      type Saved = Map<HTMLElement, (readonly [string, string, string])[]>;
+      const holder = globalThis as unknown as { unclippedLabels?: Saved };
+      const saved = (holder.unclippedLabels ??= new Map());
+      for (const [element, properties] of saved) {
+        for (const [name, value, priority] of properties) {
+          if (value === "") element.style.removeProperty(name);
+          else element.style.setProperty(name, value, priority);
+        }
+      }
+      saved.clear();
+      const names = ["overflow", "overflow-x", "overflow-y", "text-overflow", "min-width", "min-height"];
+      for (const index of indices) {
+        const element = document.querySelector<HTMLElement>(`[${mark}="${index}"]`)!;
+        const { style } = element;
+        saved.set(
+          element,
+          names.map((name) => [name, style.getPropertyValue(name), style.getPropertyPriority(name)] as const),
+        );
+        const computed = getComputedStyle(element);
+        // A hidden overflow lets a flex item shrink below its text; keep that so nothing moves.
+        const hidden = computed.overflowX === "hidden" || computed.overflowY === "hidden";
+        if (hidden && computed.minWidth === "auto") style.setProperty("min-width", "0px", "important");
+        if (hidden && computed.minHeight === "auto") style.setProperty("min-height", "0px", "important");
+        if (element.scrollWidth > element.clientWidth + 1) {
+          // Too long for its box: its end stays cut at the ellipsis, and only marks above and below show.
+          style.setProperty("overflow-x", "clip", "important");
+          style.setProperty("overflow-y", "visible", "important");
+        } else {
+          style.setProperty("overflow", "visible", "important");
+          style.setProperty("text-overflow", "clip", "important");
+        }
+      }
+    },
+    { mark: MARK, indices },
+  );
 }
 
 /** Where the two drawings of a label differ, against the label's box, in CSS pixels. */
@@ -271,29 +289,24 @@ function whereItChanges(drawn: Buffer, whole: Buffer, label: ClippedLabel): stri
   );
 }
 
-/** Lets every label draw past its box at once; returns how to undo it. */
-async function unclipAll(page: Page, labels: readonly ClippedLabel[]): Promise<() => Promise<void>> {
-  const undo = await Promise.all(labels.map((label) => unclip(page, label.index)));
-  return async () => {
-    for (const step of undo) await step();
-  };
-}
-
 /** The labels whose pixels change when nothing clips them: each one loses part of a mark or letter. */
 async function labelsDrawnCut(page: Page, labels: readonly ClippedLabel[]): Promise<string[]> {
   // One look at the whole screen first; the labels are taken one by one only to name those that change.
   const screen = () => page.screenshot({ animations: "disabled" });
   const drawnScreen = await screen();
-  const undoAll = await unclipAll(page, labels);
+  await unclipOnly(
+    page,
+    labels.map((label) => label.index),
+  );
   const wholeScreen = await screen();
-  await undoAll();
+  await unclipOnly(page, []);
   if (drawnScreen.equals(wholeScreen)) return [];
   const cut: string[] = [];
   for (const label of labels) {
     const drawn = await page.screenshot({ clip: label.region, animations: "disabled" });
-    const undo = await unclip(page, label.index);
+    await unclipOnly(page, [label.index]);
     const whole = await page.screenshot({ clip: label.region, animations: "disabled" });
-    await undo();
+    await unclipOnly(page, []);
     if (!drawn.equals(whole)) cut.push(`${label.text} (${whereItChanges(drawn, whole, label)})`);
   }
   return cut;
