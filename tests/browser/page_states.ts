@@ -180,7 +180,7 @@ export const PAGE_STATES: readonly (readonly [string, ReachState, ClippedTexts])
       await opened.page.getByRole("status").getByText(strings.code_copied).waitFor();
       return opened;
     },
-    (s) => [OWNED_NAME, CODE],
+    () => [OWNED_NAME, CODE],
   ],
   ["the confirm dialog", openConfirm, () => ["Hủy", "OK"]],
   ["the progress dialog", confirmRedeem, () => []],
