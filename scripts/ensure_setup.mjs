@@ -1,6 +1,7 @@
-// Makes a fresh clone runnable: installs npm dependencies when they are missing or stale and,
-// with --browser, Debian's Chromium for the browser tests. Safe to run again: it does nothing
-// when everything is in place.
+// Makes a fresh clone runnable: installs npm dependencies when they are missing or stale and, with
+// --browser, Debian's Chromium for the browser tests and Debian's Roboto, the font a phone draws the
+// module in, which the label checks draw with. Safe to run again: it does nothing when everything is in
+// place.
 import { execFileSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -21,13 +22,20 @@ function depsStale() {
   return statSync(join(root, "package-lock.json")).mtimeMs > statSync(marker).mtimeMs + 1000;
 }
 
-if (depsStale()) {
-  run("npm", ["ci", "--no-audit", "--no-fund"]);
+/** Whether fontconfig, which Chromium asks for fonts, knows Roboto; the package's file when fc-list is absent. */
+function robotoInstalled() {
+  try {
+    execFileSync("fc-list", ["-q", "Roboto"], { stdio: "ignore" });
+    return true;
+  } catch (error) {
+    if (error.code !== "ENOENT") return false;
+    return existsSync("/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF/Roboto-Regular.ttf");
+  }
 }
 
-if (wantBrowser && !findChromium()) {
-  const isRoot = process.getuid?.() === 0;
-  const sudo = isRoot ? [] : ["sudo"];
+/** apt-get install as root or through sudo, refreshing the package lists once if the first try fails. */
+function aptInstall(packages) {
+  const sudo = process.getuid?.() === 0 ? [] : ["sudo"];
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   const apt = (args) => {
     const [cmd, ...rest] = [...sudo, "apt-get", ...args];
@@ -35,9 +43,29 @@ if (wantBrowser && !findChromium()) {
     execFileSync(cmd, rest, { stdio: "inherit", env });
   };
   try {
-    apt(["install", "-y", "chromium"]);
+    apt(["install", "-y", ...packages]);
   } catch {
     apt(["update"]);
-    apt(["install", "-y", "chromium"]);
+    apt(["install", "-y", ...packages]);
+  }
+}
+
+if (depsStale()) {
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+if (wantBrowser && !findChromium()) {
+  aptInstall(["chromium"]);
+}
+
+if (wantBrowser && !robotoInstalled()) {
+  // Without Roboto the browser tests still run, but the label checks drawn in Roboto fail and say why.
+  try {
+    aptInstall(["fonts-roboto"]);
+  } catch (error) {
+    console.warn(
+      `Could not install Debian's fonts-roboto (${error.message.split("\n")[0]}): the browser tests run, ` +
+        "and the label checks in Roboto will fail until it is installed (apt-get install fonts-roboto as root).",
+    );
   }
 }

@@ -9,11 +9,21 @@ export interface RankEntry {
   readonly benefitsKey: `rank${TableClass}_desc`;
   readonly accentColor: string;
   readonly accentColorValue: number;
+  /**
+   * The rank title's colour: the accent, or where the accent on the rank's background reads under the
+   * 3:1 that large text needs, the nearest darker colour of its hue that reaches it.
+   */
+  readonly titleColor: string;
   readonly backgroundColor: string;
   readonly backgroundColorValue: number;
 }
 
-function entry(rankClass: TableClass, accentColorValue: number, backgroundColorValue: number): RankEntry {
+function entry(
+  rankClass: TableClass,
+  accentColorValue: number,
+  backgroundColorValue: number,
+  titleColorValue: number = accentColorValue,
+): RankEntry {
   const css = (value: number) => "#" + (value & 0xffffff).toString(16).toUpperCase().padStart(6, "0");
   return Object.freeze({
     nameKey: `rank${rankClass}`,
@@ -21,6 +31,7 @@ function entry(rankClass: TableClass, accentColorValue: number, backgroundColorV
     benefitsKey: `rank${rankClass}_desc`,
     accentColor: css(accentColorValue),
     accentColorValue,
+    titleColor: css(titleColorValue),
     backgroundColor: css(backgroundColorValue),
     backgroundColorValue,
   });
@@ -28,9 +39,9 @@ function entry(rankClass: TableClass, accentColorValue: number, backgroundColorV
 
 /** The rank table, indexed by rank class (counted from 0: Silver, Titan, Gold, Platinum). */
 export const RANK_TABLE: readonly RankEntry[] = Object.freeze([
-  entry(0, 0xff8fa3ac, 0xffebf2f5),
+  entry(0, 0xff8fa3ac, 0xffebf2f5, 0xff778f9a),
   entry(1, 0xff3b6bff, 0xffd8e6fe),
-  entry(2, 0xfffebf50, 0xfffff3dd),
+  entry(2, 0xfffebf50, 0xfffff3dd, 0xffc57e01),
   entry(3, 0xff333347, 0xffc9c9ca),
 ]);
 
@@ -66,7 +77,7 @@ export function rankBenefits(strings: Strings, rankClass: number): string {
   return strings[rankEntry(rankClass).benefitsKey];
 }
 
-/** The colour of the rank title, the tint of the rank image and the progress bar, as CSS text. */
+/** The tint of the rank image and the colour of the progress bar, as CSS text. */
 export function rankAccentColor(rankClass: number): string {
   return rankEntry(rankClass).accentColor;
 }

@@ -103,7 +103,7 @@ describe("the membership page in Chromium", () => {
   it("draws a current class of 5 with Silver's title and colours, and selects no tab", async () => {
     const { page } = await openWith({ current_class: 5n });
     expect(await rankHeading(page).textContent()).toBe("Silver");
-    expect(await style(rankHeading(page), "color")).toBe("rgb(143, 163, 172)");
+    expect(await style(rankHeading(page), "color")).toBe("rgb(119, 143, 154)");
     expect(await style(titleBar(page), "backgroundColor")).toBe(SILVER_BACKGROUND);
     expect(await selectedTabs(page)).toEqual([]);
     expect(await page.getByRole("tabpanel").innerText()).toBe(en.rank0_desc);

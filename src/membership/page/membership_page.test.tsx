@@ -12,7 +12,8 @@ import { loadMembershipPages } from "./lazy_membership_history_page";
 
 const INFO = Command.getUserCurrentInfo;
 const SILVER_BACKGROUND = "rgb(235, 242, 245)";
-const SILVER_ACCENT = "rgb(143, 163, 172)";
+// The rank title's colours: the accent, darkened for Silver and Gold to read at 3:1 on their backgrounds.
+const SILVER_TITLE = "rgb(119, 143, 154)";
 
 // Pages arrive as code on demand; fetched once up front, so that a test's waits time the page, not the
 // first transform of its code.
@@ -107,17 +108,29 @@ describe("the membership page", () => {
   });
 
   it.each([
-    { sent: "0", currentClass: 0n, title: "Silver", accent: SILVER_ACCENT, selected: ["Silver"] },
-    { sent: "1", currentClass: 1n, title: "Silver", accent: SILVER_ACCENT, selected: ["Silver"] },
-    { sent: "2", currentClass: 2n, title: "Titan", accent: "rgb(59, 107, 255)", selected: ["Titan"] },
-    { sent: "3", currentClass: 3n, title: "Gold", accent: "rgb(254, 191, 80)", selected: ["Gold"] },
-    { sent: "5, past the table,", currentClass: 5n, title: "Silver", accent: SILVER_ACCENT, selected: [] },
-    { sent: "absent", currentClass: undefined, title: "Silver", accent: SILVER_ACCENT, selected: ["Silver"] },
-  ])("draws a current class of $sent as $title", async ({ currentClass, title, accent, selected }) => {
+    { sent: "0", currentClass: 0n, title: "Silver", titleColour: SILVER_TITLE, selected: ["Silver"] },
+    { sent: "1", currentClass: 1n, title: "Silver", titleColour: SILVER_TITLE, selected: ["Silver"] },
+    { sent: "2", currentClass: 2n, title: "Titan", titleColour: "rgb(59, 107, 255)", selected: ["Titan"] },
+    { sent: "3", currentClass: 3n, title: "Gold", titleColour: "rgb(197, 126, 1)", selected: ["Gold"] },
+    {
+      sent: "5, past the table,",
+      currentClass: 5n,
+      title: "Silver",
+      titleColour: SILVER_TITLE,
+      selected: [],
+    },
+    {
+      sent: "absent",
+      currentClass: undefined,
+      title: "Silver",
+      titleColour: SILVER_TITLE,
+      selected: ["Silver"],
+    },
+  ])("draws a current class of $sent as $title", async ({ currentClass, title, titleColour, selected }) => {
     open();
     await answer({ current_class: currentClass });
     expect(rankHeading()).toHaveTextContent(title);
-    expect(rankHeading()).toHaveStyle({ color: accent });
+    expect(rankHeading()).toHaveStyle({ color: titleColour });
     expect(selectedTabs()).toEqual(selected);
     if (selected.length === 0)
       expect(screen.getByRole("tabpanel")).toHaveTextContent(en.rank0_desc.split("\n")[0]!);

@@ -135,7 +135,7 @@ function _buildDefaultUi(context: BuildContext, store: MembershipStore, info: Me
             <section className={styles.panel} style={{ backgroundColor: rank.backgroundColor }}>
               <div className={styles.header}>
                 <div className={styles.lines}>
-                  <h2 className={styles.rankTitle} style={{ color: rank.accentColor }}>
+                  <h2 className={styles.rankTitle} style={{ color: rank.titleColor }}>
                     {MembershipPage.getRankTitle(context, rankClass)}
                   </h2>
                   <p className={styles.balance}>{strings.rank_point(total.toString())}</p>
