@@ -312,12 +312,6 @@ async function labelsDrawnCut(page: Page, labels: readonly ClippedLabel[]): Prom
   return cut;
 }
 
-/** States whose clipping is fixed in a file that another change owns: skipped, with why, while they cut. */
-const FIXED_ELSEWHERE: Readonly<Record<string, string>> = {
-  "the points history":
-    "the history's reason, date and value clip their line's marks; room above and below them comes with the history's new layout",
-};
-
 describe.each(FONT_SETUPS)("labels drawn in $name", (setup) => {
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -329,7 +323,7 @@ describe.each(FONT_SETUPS)("labels drawn in $name", (setup) => {
   const open: Open = (route, options) => openModule(browser!, route, options);
 
   describe.each(LANGUAGES)("in %s", (_lang, locale, strings) => {
-    it.for(PAGE_STATES)("%s draws every label whole", async ([state, reach, mustShow], context) => {
+    it.for(PAGE_STATES)("%s draws every label whole", async ([, reach, mustShow]) => {
       const opened = await reach(open, locale, strings);
       await settle(opened);
       const labels = await clippedLabels(opened.page);
@@ -337,8 +331,6 @@ describe.each(FONT_SETUPS)("labels drawn in $name", (setup) => {
       const texts = labels.map((label) => label.text);
       for (const text of mustShow(strings)) expect(texts).toContain(text);
       const cut = await labelsDrawnCut(opened.page, labels);
-      const elsewhere = FIXED_ELSEWHERE[state];
-      if (elsewhere !== undefined && cut.length > 0) context.skip(`${elsewhere}: ${cut.join(" | ")}`);
       expect(cut.join(" | ")).toBe("");
       expect(opened.pageErrors).toEqual([]);
     });
