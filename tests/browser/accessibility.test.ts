@@ -13,6 +13,7 @@ import {
 } from "../kit/records";
 import { browserPerFile, type OpenModule } from "./harness";
 import { LANGUAGES, type Strings } from "./languages";
+import { pagerAtRest } from "./pager_at_rest";
 
 const {
   getAllVoucher: ALL,
@@ -120,6 +121,8 @@ const STATES: readonly (readonly [string, (locale: string, strings: Strings) => 
       const tab = opened.page.getByRole("tab", { name: strings.coupon_expired });
       await tab.click();
       await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+      const panel = opened.page.getByRole("tabpanel", { name: strings.coupon_expired });
+      await expect.poll(() => pagerAtRest(panel)).toBe(true);
       return opened;
     },
   ],

@@ -17,6 +17,7 @@ import {
 } from "../kit/records";
 import type { FakeHost } from "./fake_host";
 import { browserPerFile } from "./harness";
+import { pagerAtRest } from "./pager_at_rest";
 
 const {
   getAllVoucher: ALL,
@@ -101,6 +102,8 @@ describe("My coupons in Chromium", () => {
     const rideCard = page.getByRole("button", { name: "Ride 20%" });
     await expect.poll(() => onScreen(oldCoffee)).toBe(true);
     expect(await onScreen(rideCard)).toBe(false);
+    const expiredPanel = page.getByRole("tabpanel", { name: "Expired" });
+    await expect.poll(() => pagerAtRest(expiredPanel)).toBe(true);
     expect(
       await page.getByRole("tabpanel", { name: "Expired" }).getByText("EXPIRED", { exact: true }).isVisible(),
     ).toBe(true);
@@ -121,6 +124,7 @@ describe("My coupons in Chromium", () => {
       .poll(() => page.getByRole("tab", { name: "Available" }).getAttribute("aria-selected"))
       .toBe("true");
     await expect.poll(() => onScreen(rideCard)).toBe(true);
+    await expect.poll(() => pagerAtRest(page.getByRole("tabpanel", { name: "Available" }))).toBe(true);
     await swipe(340, 60);
     await expect.poll(() => expiredTab.getAttribute("aria-selected")).toBe("true");
     await expect.poll(() => onScreen(oldCoffee)).toBe(true);

@@ -10,6 +10,7 @@ import {
   txnJson,
 } from "../kit/records";
 import type { OpenModule, OpenOptions } from "./harness";
+import { pagerAtRest } from "./pager_at_rest";
 import type { Strings } from "./languages";
 
 const {
@@ -163,6 +164,8 @@ export const PAGE_STATES: readonly (readonly [string, ReachState, ClippedTexts])
       await tab.click();
       await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
       await opened.page.getByText(EXPIRED_NAME).waitFor();
+      const panel = opened.page.getByRole("tabpanel", { name: strings.coupon_expired });
+      await expect.poll(() => pagerAtRest(panel)).toBe(true);
       return opened;
     },
     (s) => [s.coupon_expired, EXPIRED_NAME],
