@@ -44,10 +44,31 @@ function selfTestPage(): Plugin {
   };
 }
 
+/**
+ * Moves the module's stylesheet from the head to the end of the body. In the head it would hold back the
+ * first paint of the shell, which has its own small stylesheet; at the end of the body it still arrives
+ * before the module runs, since a deferred script waits for the stylesheets before it.
+ */
+function stylesheetAfterShell(): Plugin {
+  return {
+    name: "zentra-stylesheet-after-shell",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const links = html.match(/\s*<link rel="stylesheet"[^>]*href="\.\/assets\/[^"]+\.css"[^>]*>/g) ?? [];
+        let moved = html;
+        for (const link of links) moved = moved.replace(link, "");
+        return moved.replace("</body>", `${links.map((link) => link.trim()).join("\n    ")}\n  </body>`);
+      },
+    },
+  };
+}
+
 // Relative asset URLs: the host may load the bundle from any folder (Android assets, an iOS bundle).
 export default defineConfig({
   base: "./",
-  plugins: [react(), selfTestPage()],
+  plugins: [react(), selfTestPage(), stylesheetAfterShell()],
   build: {
     outDir: "dist",
     target,
