@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { HorizontalVirtualList } from "./horizontal_virtual_list";
 
 const rows = (count: number) => Array.from({ length: count }, (_, index) => `coupon ${index}`);
@@ -22,5 +22,38 @@ describe("HorizontalVirtualList", () => {
     const second = screen.getByText("coupon 1").parentElement as HTMLElement;
     expect(second).toHaveStyle({ width: "350px", transform: "translateX(358px)" });
     expect(screen.queryByText("coupon 29")).toBeNull();
+  });
+});
+
+describe("HorizontalVirtualList as it scrolls", () => {
+  const scrollTo = (strip: HTMLElement, left: number) => {
+    strip.scrollLeft = left;
+    fireEvent.scroll(strip);
+  };
+
+  it("builds again only when a scroll brings another item in", () => {
+    const renderItem = vi.fn((index: number) => <p>offer {index}</p>);
+    render(
+      <HorizontalVirtualList
+        count={30}
+        itemWidth={366}
+        height={300}
+        padding={8}
+        overscan={0}
+        ariaLabel="Special Offer"
+        renderItem={renderItem}
+      />,
+    );
+    // jsdom's window is 1024 wide: offers 0 to 2 are in view at the start, and after scrolls of 20 and 60.
+    const strip = screen.getByRole("list", { name: "Special Offer" });
+    expect(screen.getByText("offer 2")).toBeInTheDocument();
+    const built = renderItem.mock.calls.length;
+    scrollTo(strip, 20);
+    scrollTo(strip, 60);
+    expect(renderItem).toHaveBeenCalledTimes(built);
+    // Past the first offer's end (8 + 366): offer 0 goes, offer 3 comes in.
+    scrollTo(strip, 380);
+    expect(screen.queryByText("offer 0")).toBeNull();
+    expect(screen.getByText("offer 3")).toBeInTheDocument();
   });
 });

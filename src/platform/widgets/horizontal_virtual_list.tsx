@@ -5,6 +5,11 @@ import { stripWidth, stripWindow } from "./strip_window";
 /** The width assumed where the window reports none (a document without layout). */
 const FALLBACK_WIDTH = 360;
 
+interface StripView {
+  readonly offset: number;
+  readonly width: number;
+}
+
 export interface HorizontalVirtualListProps {
   readonly count: number;
   /** Every item's width, in px. */
@@ -38,22 +43,35 @@ export function HorizontalVirtualList({
 }: HorizontalVirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Until the first observation the strip takes the viewport's width, which a full-width strip has.
-  const [viewportWidth, setViewportWidth] = useState(() => window.innerWidth || FALLBACK_WIDTH);
-  const [offset, setOffset] = useState(0);
+  const [view, setView] = useState<StripView>(() => ({
+    offset: 0,
+    width: window.innerWidth || FALLBACK_WIDTH,
+  }));
+  const geometry = { count, itemWidth, padding, overscan };
+  const { first, end } = stripWindow(geometry, view.offset, view.width);
+
+  // A scroll or a resize rebuilds the strip only when it brings another item in or takes one out.
+  const moveTo = (change: Partial<StripView>) =>
+    setView((previous) => {
+      const next = { ...previous, ...change };
+      const shown = stripWindow(geometry, previous.offset, previous.width);
+      const wanted = stripWindow(geometry, next.offset, next.width);
+      return shown.first === wanted.first && shown.end === wanted.end ? previous : next;
+    });
+  const moveToRef = useRef(moveTo);
+  moveToRef.current = moveTo;
 
   useEffect(() => {
     const element = scrollRef.current;
     if (!element || typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(([entry]) => {
       const width = entry?.contentRect.width;
-      if (width) setViewportWidth(width);
+      if (width) moveToRef.current({ width });
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
-  const geometry = { count, itemWidth, padding, overscan };
-  const { first, end } = stripWindow(geometry, offset, viewportWidth);
   const items: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     items.push(
@@ -76,7 +94,7 @@ export function HorizontalVirtualList({
       style={{ height }}
       role="list"
       aria-label={ariaLabel}
-      onScroll={(event) => setOffset(event.currentTarget.scrollLeft)}
+      onScroll={(event) => moveTo({ offset: event.currentTarget.scrollLeft })}
     >
       <div className={styles.track} style={{ width: stripWidth(geometry) }}>
         {items}
