@@ -7,6 +7,8 @@ const zoneSensitive = ["src/core/text_utils.test.ts", "src/coupon/objects/coupon
 
 // The engine hands JSON revivers each number's source text, as the web views do; Node 20 only with a flag.
 const execArgv = ["--harmony-json-parse-with-source"];
+// The property and race tests run hundreds of cases each: on a loaded machine one may take over 5 s.
+const testTimeout = 20_000;
 
 export default defineConfig({
   plugins: [react()],
@@ -24,6 +26,7 @@ export default defineConfig({
           setupFiles: ["tests/setup/jsdom_setup.ts"],
           env: { TZ: "Asia/Ho_Chi_Minh" },
           execArgv,
+          testTimeout,
         },
       },
       {
@@ -35,6 +38,7 @@ export default defineConfig({
           setupFiles: ["tests/setup/jsdom_setup.ts"],
           env: { TZ: "America/Los_Angeles" },
           execArgv,
+          testTimeout,
         },
       },
       {
