@@ -1,26 +1,20 @@
 import { useState } from "react";
+import { StartedAhead } from "../platform/navigation/started_ahead";
 import { CouponPage } from "./coupon_page";
 import { CouponPageStore } from "./coupon_page_store";
 
-let startedAhead: CouponPageStore | undefined;
+const firstVisit = new StartedAhead(() => new CouponPageStore());
 
-/**
- * Starts the coupon home's two loads for the visit that opens the module, before React has drawn the
- * page: the host works on them while the page is built. The next `CouponEntryPage` takes this store.
- */
+/** Starts the coupon home's two loads for the visit that opens the module, before React draws it. */
 export function startCouponHomeLoads(): void {
-  const store = new CouponPageStore();
-  void store.loadMembershipInfo();
-  void store.loadAllCoupon();
-  startedAhead = store;
+  firstVisit.start((store) => {
+    void store.loadMembershipInfo();
+    void store.loadAllCoupon();
+  });
 }
 
 /** The coupon home of one visit, with the store that visit builds. */
 export function CouponEntryPage(_props: Record<string, never>) {
-  const [[store, loadsStarted]] = useState((): [CouponPageStore, boolean] => {
-    const ahead = startedAhead;
-    startedAhead = undefined;
-    return ahead ? [ahead, true] : [new CouponPageStore(), false];
-  });
+  const [[store, loadsStarted]] = useState(() => firstVisit.take());
   return <CouponPage store={store} loadsStarted={loadsStarted} />;
 }

@@ -1,6 +1,6 @@
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../../scripts/find_chromium.mjs";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./launch";
 
 /** A way the rider's device may draw the module's font stack, and how to tell it is really in force. */
 export interface FontSetup {
@@ -10,18 +10,10 @@ export interface FontSetup {
   readonly wrongFonts: (families: readonly string[]) => string | undefined;
 }
 
-function launchWith(env: Record<string, string>): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium() ?? "/usr/bin/chromium",
-    args: [...CHROMIUM_ARGS],
-    env: { ...process.env, ...env } as Record<string, string>,
-  });
-}
-
 export const FONT_SETUPS: readonly FontSetup[] = [
   {
     name: "Roboto, as a phone draws it",
-    launch: () => launchWith({}),
+    launch: () => launchBrowser(),
     wrongFonts: (families) =>
       families.every((family) => family === "Roboto")
         ? undefined
@@ -32,7 +24,8 @@ export const FONT_SETUPS: readonly FontSetup[] = [
     // Chromium asks fontconfig for every font, so a configuration that rejects Roboto's files takes it
     // off the machine for this browser alone: the stack then falls back as on a plain Debian machine.
     name: "the fallback fonts of a machine without Roboto",
-    launch: () => launchWith({ FONTCONFIG_FILE: join(import.meta.dirname, "fonts_without_roboto.conf") }),
+    launch: () =>
+      launchBrowser([], { FONTCONFIG_FILE: join(import.meta.dirname, "fonts_without_roboto.conf") }),
     wrongFonts: (families) =>
       families.length > 0 && !families.includes("Roboto") ? undefined : `drawn in ${families.join(", ")}`,
   },

@@ -1,25 +1,17 @@
 import { useState } from "react";
+import { StartedAhead } from "../../platform/navigation/started_ahead";
 import { MembershipStore } from "../store/membership_store";
 import { MembershipPage } from "./membership_page";
 
-let startedAhead: MembershipStore | undefined;
+const firstVisit = new StartedAhead(() => new MembershipStore());
 
-/**
- * Starts the membership page's load for the visit that opens the module, before React has drawn the
- * page: the host works on it while the page is built. The next `MembershipEntryPage` takes this store.
- */
+/** Starts the membership page's load for the visit that opens the module, before React draws it. */
 export function startMembershipLoads(): void {
-  const store = new MembershipStore();
-  void store.getUserInfo();
-  startedAhead = store;
+  firstVisit.start((store) => void store.getUserInfo());
 }
 
 /** The membership page of one visit, with the store that visit builds. */
 export function MembershipEntryPage(_props: Record<string, never>) {
-  const [[store, loadsStarted]] = useState((): [MembershipStore, boolean] => {
-    const ahead = startedAhead;
-    startedAhead = undefined;
-    return ahead ? [ahead, true] : [new MembershipStore(), false];
-  });
+  const [[store, loadsStarted]] = useState(() => firstVisit.take());
   return <MembershipPage store={store} loadsStarted={loadsStarted} />;
 }
