@@ -19,7 +19,7 @@ import {
   RIDER_PRESET_IDS,
   RIDER_PRESETS,
 } from "./sim_seed";
-import type { TrafficDraft } from "./sim_host";
+import type { TrafficDraft } from "./host_end";
 import { describeTraffic, type TrafficEntry } from "./traffic_format";
 import {
   readRecording,

@@ -1,6 +1,7 @@
 import type { HostSettings } from "./host_settings";
 import type { SimBackend } from "./sim_backend";
-import type { SimHost, TrafficDraft } from "./sim_host";
+import type { TrafficDraft } from "./host_end";
+import type { SimHost } from "./sim_host";
 import type { TrafficRecording } from "./traffic_recording";
 
 /** What the panel sends through the phone's host, whichever host plays it. */

@@ -3,7 +3,8 @@ import { findPanelLink } from "./panel_link";
 import { isPhoneLanguage, overrideNavigatorLanguages, PHONE_LANGUAGES } from "./phone_languages";
 import { SimBackend } from "./sim_backend";
 import { ReplayHost } from "./replay_host";
-import { SimHost, type TrafficDraft } from "./sim_host";
+import type { TrafficDraft } from "./host_end";
+import { SimHost } from "./sim_host";
 
 // The host object must exist before the module's first line runs, as in a WebView; so the module is
 // imported only at the end, after the host is in place.

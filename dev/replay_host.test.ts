@@ -16,7 +16,8 @@ import {
 import { DEFAULT_HOST_SETTINGS } from "./host_settings";
 import { ReplayHost } from "./replay_host";
 import { SimBackend } from "./sim_backend";
-import { SimHost, type TrafficDraft } from "./sim_host";
+import type { TrafficDraft } from "./host_end";
+import { SimHost } from "./sim_host";
 import { readRecording, recordingOf, serialiseRecording, type TrafficRecording } from "./traffic_recording";
 import type { TrafficEntry } from "./traffic_format";
 

@@ -15,7 +15,8 @@ import {
   type HostMessage,
 } from "../src/platform/bridge/host_protocol";
 import { SimBackend } from "./sim_backend";
-import { SimHost, type TrafficDraft } from "./sim_host";
+import type { TrafficDraft } from "./host_end";
+import { SimHost } from "./sim_host";
 
 const START = new Date(2025, 2, 5, 9, 30).getTime();
 

@@ -8,7 +8,7 @@ import {
   type Parsed,
 } from "../src/platform/bridge/host_protocol";
 import { prettyJson } from "./sim_json";
-import type { TrafficDraft } from "./sim_host";
+import type { TrafficDraft } from "./host_end";
 
 export interface TrafficEntry extends TrafficDraft {
   readonly seq: number;

@@ -12,7 +12,7 @@ import {
   type HostMessage,
   type ModuleMessage,
 } from "../src/platform/bridge/host_protocol";
-import type { TrafficDraft } from "./sim_host";
+import type { TrafficDraft } from "./host_end";
 import {
   planReplay,
   readRecording,

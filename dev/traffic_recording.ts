@@ -6,7 +6,7 @@ import {
   type CallMessage,
 } from "../src/platform/bridge/host_protocol";
 import { isPhoneLanguage, PHONE_LANGUAGES, type PhoneLanguage } from "./phone_languages";
-import type { TrafficDraft } from "./sim_host";
+import type { TrafficDraft } from "./host_end";
 import type { TrafficEntry } from "./traffic_format";
 
 /*
