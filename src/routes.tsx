@@ -14,11 +14,12 @@ import {
 import { UnknownRoutePage } from "./unknown_route_page";
 
 type EntryChunk = PageChunk<Record<string, never>>;
+type EntryRouteName = "/coupon" | "/membership";
 
 const NO_PROPS: Record<string, never> = {};
 
 /** What a page draws while it loads, drawn already while its code arrives. */
-function LoadingEntry({ route }: { route: "/coupon" | "/membership" }) {
+function LoadingEntry({ route }: { route: EntryRouteName }) {
   const context = useBuildContext();
   const membership = route === "/membership";
   return (
@@ -34,7 +35,7 @@ function LoadingEntry({ route }: { route: "/coupon" | "/membership" }) {
   );
 }
 
-function entryRoute(chunk: EntryChunk, route: "/coupon" | "/membership"): () => Route {
+function entryRoute(chunk: EntryChunk, route: EntryRouteName): () => Route {
   // Each visit mounts the page afresh, and the page builds its own store.
   return () =>
     pageRoute(() => (
@@ -42,42 +43,43 @@ function entryRoute(chunk: EntryChunk, route: "/coupon" | "/membership"): () => 
     ));
 }
 
-const ENTRY_CHUNKS = new Map<string, EntryChunk>([
-  ["/membership", membershipRouteChunk],
-  ["/coupon", couponRouteChunk],
-]);
+interface EntryRoute {
+  readonly name: EntryRouteName;
+  readonly chunk: EntryChunk;
+  /** Starts the page's loads for the visit that opens the module; its code must be here. */
+  readonly startLoads: () => Promise<void>;
+}
+
+const ENTRIES: readonly EntryRoute[] = [
+  { name: "/membership", chunk: membershipRouteChunk, startLoads: startMembershipRouteLoads },
+  { name: "/coupon", chunk: couponRouteChunk, startLoads: startCouponRouteLoads },
+];
+
+const ENTRY_ROUTES: ReadonlyMap<string, EntryRoute> = new Map(ENTRIES.map((entry) => [entry.name, entry]));
 
 /** Every visit builds a fresh store: nothing loaded by one page is reused by the next. */
 export function buildRouteTable(): RouteTable {
-  return new Map<string, () => Route>([
-    ["/membership", entryRoute(membershipRouteChunk, "/membership")],
-    ["/coupon", entryRoute(couponRouteChunk, "/coupon")],
-  ]);
+  return new Map<string, () => Route>(ENTRIES.map(({ name, chunk }) => [name, entryRoute(chunk, name)]));
 }
 
 /** Fetches the code of the page that `name` opens; settles, never rejects, once it is here or failed. */
 export function loadRoute(name: string): Promise<void> {
-  const chunk = ENTRY_CHUNKS.get(name);
-  return chunk
-    ? chunk.load().then(
+  const entry = ENTRY_ROUTES.get(name);
+  return entry
+    ? entry.chunk.load().then(
         () => {},
         () => {},
       )
     : Promise.resolve();
 }
 
-const FIRST_LOADS = new Map<string, () => Promise<void>>([
-  ["/membership", startMembershipRouteLoads],
-  ["/coupon", startCouponRouteLoads],
-]);
-
 /**
  * Fetches the code of the page that `name` opens and starts that page's loads, for the visit that opens
  * the module: the host answers while React draws the page. Settles, never rejects.
  */
 export function startRoute(name: string): Promise<void> {
-  const startLoads = FIRST_LOADS.get(name);
-  return loadRoute(name).then(() => startLoads?.().catch(() => {}));
+  const entry = ENTRY_ROUTES.get(name);
+  return loadRoute(name).then(() => entry?.startLoads().catch(() => {}));
 }
 
 export function unknownRoute(name: string): Route {
