@@ -3,6 +3,7 @@ import type { JsonValue } from "../core/json/exact_json";
 import { asObject, readArray } from "../core/json/json_fields";
 import { CouponApi } from "../core/nexaapi/coupon_api";
 import { loadCommand, type AwaitingEnvelope } from "../core/nexaapi/load_command";
+import { settleLoad } from "../core/nexaapi/settle_load";
 import { MembershipApi } from "../core/nexaapi/membership_api";
 import { MembershipInfo } from "../membership/objects/membership_info";
 import { SinglePageState } from "../membership/store/single_page_state";
@@ -58,19 +59,27 @@ export class CouponPageStore {
         decodeLists,
         "CouponPageStore loadAllCoupon",
       );
-      switch (outcome.kind) {
-        case "data":
-          this.especiallyList = outcome.value.especially;
-          this.allList = outcome.value.all;
-          this.contentState = SinglePageState.STATE_HAS_DATA;
-          return;
-        case "failed":
-          this.errorMessage = outcome.errorMessage;
+      settleLoad(
+        "CouponPageStore loadAllCoupon",
+        () => {
+          switch (outcome.kind) {
+            case "data":
+              this.especiallyList = outcome.value.especially;
+              this.allList = outcome.value.all;
+              this.contentState = SinglePageState.STATE_HAS_DATA;
+              return;
+            case "failed":
+              this.errorMessage = outcome.errorMessage;
+              this.contentState = SinglePageState.STATE_ERROR;
+              return;
+            case "raised":
+              this.contentState = SinglePageState.STATE_ERROR;
+          }
+        },
+        () => {
           this.contentState = SinglePageState.STATE_ERROR;
-          return;
-        case "raised":
-          this.contentState = SinglePageState.STATE_ERROR;
-      }
+        },
+      );
     },
   );
 
@@ -85,9 +94,17 @@ export class CouponPageStore {
         (json) => MembershipInfo.fromJson(json),
         "CouponPageStore loadMembershipInfo",
       );
-      // A failed summary keeps the header as it was.
-      if (outcome.kind === "data") this.membershipInfo = outcome.value;
-      this.isLoadingMembershipInfo = false;
+      settleLoad(
+        "CouponPageStore loadMembershipInfo",
+        () => {
+          // A failed summary keeps the header as it was.
+          if (outcome.kind === "data") this.membershipInfo = outcome.value;
+          this.isLoadingMembershipInfo = false;
+        },
+        () => {
+          this.isLoadingMembershipInfo = false;
+        },
+      );
     },
   );
 

@@ -1,6 +1,7 @@
 import { flow, makeObservable, observable } from "mobx";
 import { CouponApi } from "../../core/nexaapi/coupon_api";
 import { loadCommand, type AwaitingEnvelope } from "../../core/nexaapi/load_command";
+import { settleLoad } from "../../core/nexaapi/settle_load";
 import { SinglePageState } from "../../membership/store/single_page_state";
 import { namedFlow } from "../../platform/named_flow";
 import { Coupon } from "../objects/coupon";
@@ -37,9 +38,17 @@ export class DetailCouponPageStore {
         (json) => Coupon.fromJson(json),
         "DetailCouponPageStore init",
       );
-      // The page shows its own default text for every failure, so no message is kept.
-      if (outcome.kind === "data") this.coupon = outcome.value;
-      this.state = outcome.kind === "data" ? SinglePageState.STATE_HAS_DATA : SinglePageState.STATE_ERROR;
+      settleLoad(
+        "DetailCouponPageStore init",
+        () => {
+          // The page shows its own default text for every failure, so no message is kept.
+          if (outcome.kind === "data") this.coupon = outcome.value;
+          this.state = outcome.kind === "data" ? SinglePageState.STATE_HAS_DATA : SinglePageState.STATE_ERROR;
+        },
+        () => {
+          this.state = SinglePageState.STATE_ERROR;
+        },
+      );
     },
   );
 

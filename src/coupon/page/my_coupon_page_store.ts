@@ -3,6 +3,7 @@ import type { JsonValue } from "../../core/json/exact_json";
 import { asArray } from "../../core/json/json_fields";
 import { CouponApi } from "../../core/nexaapi/coupon_api";
 import { loadCommand, type AwaitingEnvelope } from "../../core/nexaapi/load_command";
+import { settleLoad } from "../../core/nexaapi/settle_load";
 import { SinglePageState } from "../../membership/store/single_page_state";
 import { namedFlow } from "../../platform/named_flow";
 import { Coupon } from "../objects/coupon";
@@ -48,9 +49,17 @@ export class MyCouponPageStore {
         decodeCouponList,
         "MyCouponPageStore fetchAvailableList",
       );
-      if (outcome.kind === "data") this.availableList = outcome.value;
-      this.availableListState =
-        outcome.kind === "data" ? SinglePageState.STATE_HAS_DATA : SinglePageState.STATE_ERROR;
+      settleLoad(
+        "MyCouponPageStore fetchAvailableList",
+        () => {
+          if (outcome.kind === "data") this.availableList = outcome.value;
+          this.availableListState =
+            outcome.kind === "data" ? SinglePageState.STATE_HAS_DATA : SinglePageState.STATE_ERROR;
+        },
+        () => {
+          this.availableListState = SinglePageState.STATE_ERROR;
+        },
+      );
     },
   );
 
@@ -65,9 +74,17 @@ export class MyCouponPageStore {
         decodeCouponList,
         "MyCouponPageStore fetchExpiredList",
       );
-      if (outcome.kind === "data") this.expiredList = outcome.value;
-      this.expiredListState =
-        outcome.kind === "data" ? SinglePageState.STATE_HAS_DATA : SinglePageState.STATE_ERROR;
+      settleLoad(
+        "MyCouponPageStore fetchExpiredList",
+        () => {
+          if (outcome.kind === "data") this.expiredList = outcome.value;
+          this.expiredListState =
+            outcome.kind === "data" ? SinglePageState.STATE_HAS_DATA : SinglePageState.STATE_ERROR;
+        },
+        () => {
+          this.expiredListState = SinglePageState.STATE_ERROR;
+        },
+      );
     },
   );
 

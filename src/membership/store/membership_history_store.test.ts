@@ -1,4 +1,4 @@
-import { getDebugName, isObservableArray, isObservableProp } from "mobx";
+import { getDebugName, intercept, isObservableArray, isObservableProp } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakeHost, type FakeHost, type FakeCall } from "../../../tests/kit/fake_host";
 import {
@@ -335,5 +335,58 @@ describe("a reload while a further page loads", () => {
     await more;
     expect(reasons()).toEqual(reasonsOf(1, 40));
     expect(store).toMatchObject({ currentPage: 2, isLoadMore: false });
+  });
+});
+
+describe("a page of any length", () => {
+  /** A page of `rows` short transactions, as one compact body. */
+  const longPage = (rows: number) => `[${Array(rows).fill('{"txn_value":5}').join(",")}]`;
+
+  it("shows a first page of 125,000 rows", async () => {
+    const done = store.getAllHistory();
+    host.reply(lastHistoryCall().id, longPage(125_000));
+    await done;
+    expect(store).toMatchObject({ state: STATE_HAS_DATA, currentPage: 1, isEnd: false });
+    expect(store.histories).toHaveLength(125_000);
+  });
+
+  it("appends a further page of 125,000 rows and puts the loading flag down", async () => {
+    await loadFirstPage(45);
+    const done = store.loadMore();
+    host.reply(lastHistoryCall().id, longPage(125_000));
+    await done;
+    expect(store).toMatchObject({ currentPage: 2, isLoadMore: false });
+    expect(store.histories).toHaveLength(125_020);
+  });
+});
+
+describe("a write that throws", () => {
+  // An interceptor that refuses every change of the list stands for whatever the engine may refuse.
+  const refuseListChanges = () =>
+    intercept(store.histories, () => {
+      throw new RangeError("Refused");
+    });
+
+  it("ends the first page in the error view, with one debug line", async () => {
+    const stop = refuseListChanges();
+    const debug = captureDebugLines();
+    const done = store.getAllHistory();
+    answerWithPageOf(45);
+    await expect(done).resolves.toBeUndefined();
+    stop();
+    expect(store).toMatchObject({ state: STATE_ERROR, errorMessage: undefined });
+    expect(debug.lines()).toContain("MembershipHistoryStore getAllHistory error: RangeError: Refused");
+  });
+
+  it("puts the loading flag of a further page down and asks for the same page again", async () => {
+    await loadFirstPage(45);
+    const stop = refuseListChanges();
+    const done = store.loadMore();
+    answerWithPageOf(45);
+    await expect(done).resolves.toBeUndefined();
+    stop();
+    expect(store).toMatchObject({ state: STATE_HAS_DATA, currentPage: 1, isLoadMore: false });
+    void store.loadMore();
+    expect(pageOf(lastHistoryCall())).toBe(2);
   });
 });

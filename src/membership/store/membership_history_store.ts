@@ -3,6 +3,7 @@ import type { JsonValue } from "../../core/json/exact_json";
 import { asArray } from "../../core/json/json_fields";
 import { loadCommand, type AwaitingEnvelope } from "../../core/nexaapi/load_command";
 import { MembershipApi } from "../../core/nexaapi/membership_api";
+import { settleLoad } from "../../core/nexaapi/settle_load";
 import { debugLog } from "../../platform/debug_log";
 import { namedFlow } from "../../platform/named_flow";
 import { TxnHistory } from "../objects/txn_history";
@@ -10,7 +11,7 @@ import { SinglePageState } from "./single_page_state";
 
 const NAME = "_MembershipHistoryStore";
 
-function decodeArrayOfTxn(json: JsonValue): readonly TxnHistory[] {
+function decodeArrayOfTxn(json: JsonValue): TxnHistory[] {
   return asArray(json).map((item) => TxnHistory.fromJson(item));
 }
 
@@ -66,30 +67,42 @@ export class MembershipHistoryStore {
         decodeArrayOfTxn,
         "MembershipHistoryStore getAllHistory",
       );
-      switch (outcome.kind) {
-        case "data": {
-          this.histories.clear();
-          if (outcome.value.length > 0) this.histories.push(...outcome.value);
-          else this.isEnd = true;
+      settleLoad(
+        "MembershipHistoryStore getAllHistory",
+        () => {
+          switch (outcome.kind) {
+            case "data": {
+              this.histories.clear();
+              // One splice, however long the page: spreading it into `push` overflows the engine's
+              // argument limit at some hundred thousand rows.
+              if (outcome.value.length > 0) this.histories.spliceWithArray(0, 0, outcome.value);
+              else this.isEnd = true;
+              this.errorMessage = undefined;
+              // A concurrent reload may have shown data already: passing through loading makes the
+              // write of the data state a change that observers see.
+              if (this.state !== SinglePageState.STATE_LOADING) this.state = SinglePageState.STATE_LOADING;
+              this.state = SinglePageState.STATE_HAS_DATA;
+              break;
+            }
+            case "failed":
+              this.histories.clear();
+              this.errorMessage = outcome.errorMessage;
+              this.state = SinglePageState.STATE_ERROR;
+              break;
+            case "raised":
+              // A body of the wrong shape, or no host: the error view with its own default text.
+              this.histories.clear();
+              this.errorMessage = undefined;
+              this.state = SinglePageState.STATE_ERROR;
+              break;
+          }
+        },
+        () => {
           this.errorMessage = undefined;
-          // A concurrent reload may have shown data already: passing through loading makes the
-          // write of the data state a change that observers see.
-          if (this.state !== SinglePageState.STATE_LOADING) this.state = SinglePageState.STATE_LOADING;
-          this.state = SinglePageState.STATE_HAS_DATA;
-          break;
-        }
-        case "failed":
-          this.histories.clear();
-          this.errorMessage = outcome.errorMessage;
           this.state = SinglePageState.STATE_ERROR;
-          break;
-        case "raised":
-          // A body of the wrong shape, or no host: the error view with its own default text.
           this.histories.clear();
-          this.errorMessage = undefined;
-          this.state = SinglePageState.STATE_ERROR;
-          break;
-      }
+        },
+      );
     },
   );
 
@@ -106,15 +119,23 @@ export class MembershipHistoryStore {
         decodeArrayOfTxn,
         "MembershipHistoryStore loadMore",
       );
-      // A failed page changes nothing, so the next scroll near the end asks for the same page again.
-      if (outcome.kind === "data" && outcome.value.length > 0) {
-        this.histories.push(...outcome.value);
-        this.currentPage = this.currentPage + 1;
-        debugLog(`currentPage: ${this.currentPage}`);
-      } else if (outcome.kind === "data") {
-        this.isEnd = true;
-      }
-      this.isLoadMore = false;
+      settleLoad(
+        "MembershipHistoryStore loadMore",
+        () => {
+          // A failed page changes nothing, so the next scroll near the end asks for the same page again.
+          if (outcome.kind === "data" && outcome.value.length > 0) {
+            this.histories.spliceWithArray(this.histories.length, 0, outcome.value);
+            this.currentPage = this.currentPage + 1;
+            debugLog(`currentPage: ${this.currentPage}`);
+          } else if (outcome.kind === "data") {
+            this.isEnd = true;
+          }
+          this.isLoadMore = false;
+        },
+        () => {
+          this.isLoadMore = false;
+        },
+      );
     },
   );
 

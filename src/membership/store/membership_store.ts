@@ -1,5 +1,6 @@
 import { flow, makeObservable, observable } from "mobx";
 import { loadCommand, type AwaitingEnvelope } from "../../core/nexaapi/load_command";
+import { settleLoad } from "../../core/nexaapi/settle_load";
 import { MembershipApi } from "../../core/nexaapi/membership_api";
 import { debugLog } from "../../platform/debug_log";
 import { namedFlow } from "../../platform/named_flow";
@@ -33,27 +34,34 @@ export class MembershipStore {
         (json) => MembershipInfo.fromJson(json),
         "MembershipStore getUserInfo",
       );
-      switch (outcome.kind) {
-        case "data":
-          this.membershipInfo = outcome.value;
-          this.errorMessage = undefined;
-          // Writing HAS_DATA over HAS_DATA notifies nobody; the pass through LOADING in the same step
-          // makes the page rebuild with the new record.
-          if (this.state !== SinglePageState.STATE_LOADING) this.state = SinglePageState.STATE_LOADING;
-          this.state = SinglePageState.STATE_HAS_DATA;
-          return;
-        case "failed":
-          this.membershipInfo = undefined;
-          this.errorMessage = outcome.errorMessage;
-          this.state = SinglePageState.STATE_ERROR;
-          return;
-        case "raised":
-          // A body that does not decode, or a host without a handler, ends in the error view with its
-          // default text rather than in a spinner that never ends.
-          this.membershipInfo = undefined;
-          this.errorMessage = undefined;
-          this.state = SinglePageState.STATE_ERROR;
-      }
+      const toError = (message: string | undefined) => {
+        this.membershipInfo = undefined;
+        this.errorMessage = message;
+        this.state = SinglePageState.STATE_ERROR;
+      };
+      settleLoad(
+        "MembershipStore getUserInfo",
+        () => {
+          switch (outcome.kind) {
+            case "data":
+              this.membershipInfo = outcome.value;
+              this.errorMessage = undefined;
+              // Writing HAS_DATA over HAS_DATA notifies nobody; the pass through LOADING in the same
+              // step makes the page rebuild with the new record.
+              if (this.state !== SinglePageState.STATE_LOADING) this.state = SinglePageState.STATE_LOADING;
+              this.state = SinglePageState.STATE_HAS_DATA;
+              return;
+            case "failed":
+              toError(outcome.errorMessage);
+              return;
+            case "raised":
+              // A body that does not decode, or a host without a handler, ends in the error view with
+              // its default text rather than in a spinner that never ends.
+              toError(undefined);
+          }
+        },
+        () => toError(undefined),
+      );
     },
   );
 
