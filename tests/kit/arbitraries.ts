@@ -21,10 +21,16 @@ export const INT64_MAX = 2n ** 63n - 1n;
 /** Every signed 64-bit integer is equally likely to be tried, the extremes and ids above 2^53 included. */
 export const int64 = fc.bigInt({ min: INT64_MIN, max: INT64_MAX });
 
-/** An integer the back end cannot mean: just outside the signed 64-bit range. */
+/** The largest integer of as many digits as a 64-bit one: a longer literal the decoder refuses outright. */
+export const LONGEST_INTEGER = 10n ** 19n - 1n;
+
+/**
+ * An integer the back end cannot mean: just outside the signed 64-bit range, with no more digits than
+ * its extremes, so that the decoder reads it and the field refuses it.
+ */
 export const outsideInt64 = fc.oneof(
-  fc.bigInt({ min: INT64_MAX + 1n, max: INT64_MAX * 4n }),
-  fc.bigInt({ min: INT64_MIN * 4n, max: INT64_MIN - 1n }),
+  fc.bigInt({ min: INT64_MAX + 1n, max: LONGEST_INTEGER }),
+  fc.bigInt({ min: -LONGEST_INTEGER, max: INT64_MIN - 1n }),
 );
 
 // Any code point, lone surrogates included, with the characters that JSON escapes or that a page
@@ -151,13 +157,13 @@ const jsonLeaf: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.boolean(),
   anyText,
   int64,
-  fc.bigInt(),
+  fc.bigInt({ min: -LONGEST_INTEGER, max: LONGEST_INTEGER }),
   exactNumber,
 );
 
 /**
- * Any decoded JSON value, as the module's decoder gives it (integers as bigints of any size, other
- * numbers kept as their text), its objects often using the records' own keys.
+ * Any decoded JSON value, as the module's decoder gives it (integers as bigints of up to 19 digits,
+ * other numbers kept as their text), its objects often using the records' own keys.
  */
 export const jsonValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
   value: fc.oneof(

@@ -1,19 +1,42 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { Coupon } from "../../coupon/objects/coupon";
+import { MembershipInfo } from "../../membership/objects/membership_info";
+import { TxnHistory } from "../../membership/objects/txn_history";
+import {
+  anyText,
+  couponWire,
+  jsonValue,
+  membershipWire,
+  PROPERTY_RUNS,
+  txnWire,
+} from "../../../tests/kit/arbitraries";
 import {
   ExactNumber,
+  MAX_JSON_DEPTH,
   parseByScanning,
   parseJson as parseWith,
   parseWithEngine,
+  parseWithPlainNumbers,
+  scanJson,
   stringifyJson,
+  type JsonParser,
   type JsonValue,
 } from "./exact_json";
 import { FormatException } from "./format_exception";
 
-// The unit projects run Node with the engine's number sources switched on, so both parsers are tested.
-describe.each([
+/*
+ * The unit projects run Node with the engine's number sources switched on, so both exact parsers are
+ * tested; the fast path reads the bodies whose numbers are all integers within 2^53, the exact parser
+ * of the engine every other.
+ */
+const PATHS: readonly (readonly [string, JsonParser | undefined])[] = [
   ["the engine's parser", parseWithEngine],
   ["the scanning parser", parseByScanning],
-])("parseJson with %s", (_name, parser) => {
+  ["the fast path where it is exact", parseWithPlainNumbers],
+];
+
+describe.each(PATHS)("parseJson with %s", (_name, parser) => {
   const parseJson = (text: string) => {
     if (!parser) throw new Error("this engine hands a reviver no number sources");
     return parseWith(text, parser);
@@ -49,18 +72,52 @@ describe.each([
     expect(() => parseJson(text)).toThrow(FormatException);
   });
 
-  it("reads a body nested 20,000 deep, or refuses it as a FormatException, never another error", () => {
-    const depth = 20_000;
-    let value: JsonValue | FormatException;
-    try {
-      value = parseJson("[".repeat(depth) + "]".repeat(depth));
-    } catch (error) {
-      value = error as FormatException;
-    }
-    if (value instanceof Error) return expect(value).toBeInstanceOf(FormatException);
-    let levels = 1;
-    for (let node = value; Array.isArray(node) && node.length > 0; node = node[0]!) levels++;
-    expect(levels).toBe(depth);
+  const nested = (depth: number, open: string, close: string, inner = "") =>
+    open.repeat(depth) + inner + close.repeat(depth);
+
+  it.each([
+    ["arrays", "[", "]", "", MAX_JSON_DEPTH],
+    ["objects", '{"a":', "}", "1", MAX_JSON_DEPTH],
+    ["arrays in objects", '{"a":[', "]}", "", MAX_JSON_DEPTH / 2],
+  ])(
+    `reads %s nested ${MAX_JSON_DEPTH} deep and refuses one level more`,
+    (_kind, open, close, inner, depth) => {
+      expect(parseJson(nested(depth, open, close, inner))).toBeDefined();
+      const deeper = () => parseJson(`[${nested(depth, open, close, inner)}]`);
+      expect(deeper).toThrow(FormatException);
+      expect(deeper).toThrow(`JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
+    },
+  );
+
+  it.each([20_000, 1_000_000])("refuses a body nested %i deep as a FormatException", (depth) => {
+    expect(() => parseJson(nested(depth, "[", "]"))).toThrow(FormatException);
+  });
+
+  it("counts no bracket inside a string, escaped quotes and backslashes included", () => {
+    const texts = [`${"[{".repeat(5_000)}\\`, `"${"[".repeat(5_000)}`, "\\"];
+    expect(parseJson(JSON.stringify(texts))).toEqual(texts);
+  });
+
+  it.each([
+    ["20 digits", "10000000000000000000", 20],
+    ["20 digits and a sign", "[-10000000000000000000]", 20],
+    ["4,000,000 digits", `{"id":${"9".repeat(4_000_000)}}`, 4_000_000],
+  ])("refuses an integer of %s at once, quoting none of it", (_case, text, digits) => {
+    const error = (() => {
+      try {
+        parseJson(text);
+      } catch (caught) {
+        return caught as Error;
+      }
+    })();
+    expect(error).toBeInstanceOf(FormatException);
+    expect(error!.message).toContain(`integer of ${digits} digits`);
+    expect(error!.message).not.toMatch(/\d{20}/);
+  });
+
+  it("keeps a number of 100,000 digits that has a fraction as its text", () => {
+    const text = `1.${"0".repeat(100_000)}`;
+    expect(parseJson(text)).toEqual(new ExactNumber(text));
   });
 
   it("lets the last of two equal keys win, keeping the key's first place", () => {
@@ -74,6 +131,115 @@ describe.each([
     const value = parseJson('{"__proto__":{"polluted":true}}') as Record<string, JsonValue>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.hasOwn(value, "__proto__")).toBe(true);
+  });
+});
+
+describe("scanJson", () => {
+  it.each([
+    ["[1,-2,0,-0]", true],
+    ["9007199254740991", true],
+    ["-9007199254740991", true],
+    ["9007199254740992", false],
+    ["-9007199254740992", false],
+    ["12345678901234567", false],
+    ["1.0", false],
+    ["1e3", false],
+    ["[1E3]", false],
+    ['{"id":"9007199254740993","n":1.5e+3}', false],
+    ['{"id":"9007199254740993","s":"1.5"}', true],
+    [String.raw`["\\",1.5]`, false],
+    [String.raw`["\\\"",1]`, true],
+    ['"an unclosed string 1.5', true],
+    ["[true,false,null]", true],
+  ])("tells whether every number of %s is an integer within 2^53: %s", (text, plain) => {
+    expect(scanJson(text)).toBe(plain);
+  });
+});
+
+/** What a path makes of a text: its value, or that it refused it; any error but a FormatException fails. */
+function verdict(text: string, parser: JsonParser | undefined): { value: JsonValue } | "refused" {
+  try {
+    return { value: parseWith(text, parser) };
+  } catch (error) {
+    expect(error).toBeInstanceOf(FormatException);
+    return "refused";
+  }
+}
+
+// Texts a back end might send: JSON of any shape, deep, with long integers, or cut and spliced.
+const deepText = fc
+  .tuple(
+    fc.oneof(
+      fc.integer({ min: MAX_JSON_DEPTH - 3, max: MAX_JSON_DEPTH + 3 }),
+      // Where the parsers' own recursion gave out, at different depths.
+      fc.integer({ min: 1, max: 12_000 }),
+    ),
+    fc.constantFrom(["[", "", "]"], ['{"a":', "1", "}"]),
+  )
+  .map(([depth, [open, inner, close]]) => open.repeat(depth) + inner + close.repeat(depth));
+const longInteger = fc
+  .tuple(fc.integer({ min: 1, max: 40 }), fc.boolean())
+  .map(([digits, negative]) => `[${negative ? "-" : ""}${"7".repeat(digits)}]`);
+const validText = fc.oneof(
+  jsonValue.map((value) => stringifyJson(value)),
+  deepText,
+  longInteger,
+);
+const anyBodyText = fc.oneof(
+  validText,
+  anyText,
+  fc
+    .tuple(
+      validText,
+      fc.nat(),
+      fc.oneof(anyText, fc.constantFrom("[", "]", "{", "}", ",", '"', "-", ".", "e", "0")),
+    )
+    .map(([text, at, inserted]) => text.slice(0, at % (text.length + 1)) + inserted + text.slice(at)),
+  fc.tuple(validText, fc.nat()).map(([text, at]) => text.slice(0, at % (text.length + 1))),
+);
+
+describe("every path", () => {
+  it("gives the same value or the same refusal for any text", () => {
+    fc.assert(
+      fc.property(anyBodyText, (text) => {
+        const [first, ...others] = PATHS.map(([, parser]) => verdict(text, parser));
+        for (const other of others) expect(other).toEqual(first);
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  const safeInteger = fc
+    .bigInt({ min: BigInt(Number.MIN_SAFE_INTEGER), max: BigInt(Number.MAX_SAFE_INTEGER) })
+    .map((value) => ({ value, text: String(value) }));
+  const plainWire = <T extends object>(wire: fc.Arbitrary<T>) =>
+    fc.tuple(wire, fc.array(safeInteger, { maxLength: 3 })).map(
+      ([record, extra]) =>
+        // Integers beyond 2^53 become small ones, so that the fast path reads the body.
+        JSON.parse(
+          stringifyJson({ ...(record as Record<string, JsonValue>), extra: extra.map((e) => e.value) }),
+          (_key, value: unknown) => (typeof value === "number" && !Number.isSafeInteger(value) ? 7 : value),
+        ) as Record<string, JsonValue>,
+    );
+
+  it.each<[string, fc.Arbitrary<string>, (json: JsonValue) => unknown]>([
+    ["coupon", plainWire(couponWire).map((w) => JSON.stringify(w)), (json) => Coupon.fromJson(json)],
+    [
+      "membership summary",
+      plainWire(membershipWire).map((w) => JSON.stringify(w)),
+      (json) => MembershipInfo.fromJson(json),
+    ],
+    ["transaction", plainWire(txnWire).map((w) => JSON.stringify(w)), (json) => TxnHistory.fromJson(json)],
+  ])("reads the same %s on the fast path as on the exact ones", (_record, text, read) => {
+    fc.assert(
+      fc.property(text, (body) => {
+        expect(scanJson(body)).toBe(true);
+        const fast = read(parseWithPlainNumbers(body));
+        expect(fast).toEqual(read(parseWith(body, parseWithEngine)));
+        expect(fast).toEqual(read(parseWith(body, parseByScanning)));
+      }),
+      PROPERTY_RUNS,
+    );
   });
 });
 
