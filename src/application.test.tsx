@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Application } from "./application";
 import { Command, exitMessage } from "./platform/bridge/host_protocol";
 import { installFakeHost, type FakeHost } from "../tests/kit/fake_host";
-import { allVoucherJson, bodyText, membershipJson } from "../tests/kit/records";
+import { allVoucherJson, bodyText, couponJson, membershipJson } from "../tests/kit/records";
 import { loadRoute, startRoute } from "./routes";
 
 const INFO = Command.getUserCurrentInfo;
@@ -33,10 +33,11 @@ describe("the application frame", () => {
   it("resolves the language again when the host reports new device languages", async () => {
     render(<Application initialRoute="/membership" />);
     expect(screen.getByRole("heading", { name: "Member information" })).toBeInTheDocument();
+    // Each change settles on the next frame.
     await act(async () => host.locale(["vi-VN"]));
-    expect(screen.getByRole("heading", { name: "Thông tin thành viên" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Thông tin thành viên" })).toBeInTheDocument();
     await act(async () => host.locale(["fr-FR"]));
-    expect(screen.getByRole("heading", { name: "Member information" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Member information" })).toBeInTheDocument();
   });
 
   it("resolves the language again on the browser's languagechange event", async () => {
@@ -44,7 +45,7 @@ describe("the application frame", () => {
     render(<Application initialRoute="/membership" />);
     languages.mockReturnValue(["vi"]);
     await act(async () => window.dispatchEvent(new Event("languagechange")));
-    expect(screen.getByRole("heading", { name: "Thông tin thành viên" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Thông tin thành viên" })).toBeInTheDocument();
   });
 
   it("rebuilds the coupon home on a change of language, which starts its loads again", async () => {
@@ -57,6 +58,53 @@ describe("the application frame", () => {
     await host.waitForCall(ALL, 2);
     expect(host.callsTo(INFO)).toHaveLength(2);
     expect(host.callsTo(ALL)).toHaveLength(2);
+  });
+
+  /** Waits for the frames in which a change of language settles. */
+  const frames = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))));
+
+  async function openHome() {
+    render(<Application initialRoute="/coupon" />);
+    host.reply((await host.waitForCall(INFO)).id, bodyText(membershipJson({ current_class: 1n })));
+    host.reply((await host.waitForCall(ALL)).id, bodyText(allVoucherJson([], [])));
+    await screen.findByRole("button", { name: /^Silver/ });
+  }
+
+  it.each([
+    ["alternating languages, Vietnamese last", 10_000, ["Hạng Bạc", 2]],
+    ["alternating languages, English last", 9_999, ["Silver", 1]],
+  ] as const)(
+    "settles %s to the last one before the coupon home reloads, at most once",
+    async (_case, count, [rank, loads]) => {
+      await openHome();
+      await act(async () => {
+        for (let i = 1; i <= count; i++) host.locale([i % 2 === 0 ? "vi-VN" : "en-US"]);
+      });
+      await frames();
+      expect([host.callsTo(INFO).length, host.callsTo(ALL).length]).toEqual([loads, loads]);
+      if (loads === 2) {
+        host.reply(host.lastCall(INFO).id, bodyText(membershipJson({ current_class: 1n })));
+        host.reply(host.lastCall(ALL).id, bodyText(allVoucherJson([], [])));
+      }
+      expect(await screen.findByRole("button", { name: new RegExp(rank) })).toBeInTheDocument();
+    },
+  );
+
+  it("answers a reload asked for in an older language without showing it, and asks again", async () => {
+    await openHome();
+    await act(async () => host.locale(["vi-VN"]));
+    await frames();
+    const older = host.lastCall(ALL);
+    await act(async () => host.locale(["en-US"]));
+    await frames();
+    expect(host.callsTo(ALL)).toHaveLength(2);
+    const home = (name: string) => bodyText(allVoucherJson([], [couponJson({ name })]));
+    await act(async () => host.reply(older.id, home("Asked in Vietnamese")));
+    const again = await host.waitForCall(ALL, 3);
+    expect(screen.queryByText("Asked in Vietnamese")).not.toBeInTheDocument();
+    await act(async () => host.reply(again.id, home("Asked in English")));
+    expect(await screen.findByText("Asked in English")).toBeInTheDocument();
+    expect(screen.queryByText("Asked in Vietnamese")).not.toBeInTheDocument();
   });
 
   it.each([

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { GeneratedLocalizationsDelegate } from "./langs/gen/generated_localizations_delegate";
-import { resolveDeviceLocale } from "./langs/gen/resolve_device_locale";
+import { SettledLocale } from "./langs/settled_locale";
 import { BuildContextScope, Localizations, type BuildContext } from "./platform/navigation/build_context";
 import { hostBridge } from "./platform/bridge/host_bridge";
 import { MaterialLocalizations } from "./platform/navigation/material_localizations";
@@ -30,21 +30,23 @@ export function Application({ initialRoute }: ApplicationProps) {
     state.start(initialRoute);
     return state;
   });
-  const [languages, setLanguages] = useState(deviceLanguages);
+  const [settledLocale] = useState(() => new SettledLocale(deviceLanguages()));
 
   useEffect(() => hostBridge.onBack(() => nav.maybePop()), [nav]);
 
+  // A flood of changes settles to the last one before anything reloads: at most one per frame.
   useEffect(() => {
-    const onChange = () => setLanguages(deviceLanguages());
+    const onChange = () => settledLocale.offer(deviceLanguages());
     window.addEventListener("languagechange", onChange);
-    const stopHost = hostBridge.onLocale((list) => setLanguages(list));
+    const stopHost = hostBridge.onLocale((list) => settledLocale.offer(list));
     return () => {
       window.removeEventListener("languagechange", onChange);
       stopHost();
+      settledLocale.dispose();
     };
-  }, []);
+  }, [settledLocale]);
 
-  const locale = useMemo(() => resolveDeviceLocale(languages), [languages]);
+  const locale = useSyncExternalStore(settledLocale.subscribe, settledLocale.current);
   const context = useMemo<BuildContext>(() => {
     const catalogue = delegate.load(locale).value;
     const material = MaterialLocalizations.forLanguage(locale.languageCode);

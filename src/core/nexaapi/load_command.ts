@@ -1,3 +1,4 @@
+import { languageChanges } from "../../langs/settled_locale";
 import { debugLog } from "../../platform/debug_log";
 import { parseJson, type JsonValue } from "../json/exact_json";
 import { asText } from "../json/json_fields";
@@ -13,8 +14,23 @@ export type LoadOutcome<T> =
     }
   | { readonly kind: "raised"; readonly error: unknown };
 
+/** A run that a later run of the same load replaced while the language changed; it writes nothing. */
+export interface Superseded {
+  readonly kind: "superseded";
+}
+
+/**
+ * The runs of one load of a store whose runs overlap (no guard drops a start while one waits): a run
+ * answered in a language no longer spoken leaves the store to the later run.
+ */
+export class LoadRuns {
+  latest = 0;
+}
+
 /** What a store's flow yields while it waits for its one command. */
 export type AwaitingEnvelope = Generator<Promise<NexaResponse>, void, NexaResponse>;
+
+type Loading<T> = Generator<Promise<NexaResponse>, T, NexaResponse>;
 
 /**
  * The steps that every store's load shares: send one command, wait for its envelope, decode the body.
@@ -22,15 +38,39 @@ export type AwaitingEnvelope = Generator<Promise<NexaResponse>, void, NexaRespon
  * follow run in the one step after the wait, and observers see them together. A body that is not JSON
  * text of the expected shape counts as raised, like an error of the channel; `logAs` ("CouponPageStore
  * loadAllCoupon") writes the one debug line of a raised load, and a store that logs nothing leaves it out.
+ *
+ * An answer that arrives after the frame changed its language was asked for in the old one: it is taken
+ * from the bridge but not shown, and the command goes out again, so the page shows the answer in the
+ * language it now speaks. With `runs`, a run that a later one has replaced meanwhile ends superseded
+ * instead, since that later run asks in the new language already.
  */
+export function loadCommand<T>(
+  send: () => Promise<NexaResponse>,
+  decode: (body: JsonValue) => T,
+  logAs?: string,
+): Loading<LoadOutcome<T>>;
+export function loadCommand<T>(
+  send: () => Promise<NexaResponse>,
+  decode: (body: JsonValue) => T,
+  logAs: string | undefined,
+  runs: LoadRuns,
+): Loading<LoadOutcome<T> | Superseded>;
 export function* loadCommand<T>(
   send: () => Promise<NexaResponse>,
   decode: (body: JsonValue) => T,
   logAs?: string,
-): Generator<Promise<NexaResponse>, LoadOutcome<T>, NexaResponse> {
+  runs: LoadRuns = new LoadRuns(),
+): Loading<LoadOutcome<T> | Superseded> {
+  const run = ++runs.latest;
   let outcome: LoadOutcome<T>;
   try {
-    const response = yield send();
+    let response: NexaResponse;
+    for (;;) {
+      const asked = languageChanges();
+      response = yield send();
+      if (asked === languageChanges()) break;
+      if (runs.latest !== run) return { kind: "superseded" };
+    }
     outcome = response.isSuccess
       ? { kind: "data", value: decode(parseJson(asText(response.data))) }
       : { kind: "failed", errorCode: response.errorCode, errorMessage: response.errorMessage };

@@ -1,7 +1,7 @@
 import { flow, makeObservable, observable, type IObservableArray } from "mobx";
 import type { JsonValue } from "../../core/json/exact_json";
 import { asArray } from "../../core/json/json_fields";
-import { loadCommand, type AwaitingEnvelope } from "../../core/nexaapi/load_command";
+import { loadCommand, LoadRuns, type AwaitingEnvelope } from "../../core/nexaapi/load_command";
 import { MembershipApi } from "../../core/nexaapi/membership_api";
 import { settleLoad } from "../../core/nexaapi/settle_load";
 import { debugLog } from "../../platform/debug_log";
@@ -40,6 +40,9 @@ export class MembershipHistoryStore {
   /** The host's message of the last failed first page, when it gave one. */
   errorMessage: string | undefined = undefined;
 
+  /** Reloads overlap: one replaced during a change of language leaves the store to the later one. */
+  private readonly firstPageRuns = new LoadRuns();
+
   constructor() {
     makeObservable(
       this,
@@ -66,7 +69,9 @@ export class MembershipHistoryStore {
         () => MembershipApi.getTxnHistory(1),
         decodeArrayOfTxn,
         "MembershipHistoryStore getAllHistory",
+        this.firstPageRuns,
       );
+      if (outcome.kind === "superseded") return;
       settleLoad(
         "MembershipHistoryStore getAllHistory",
         () => {

@@ -1,5 +1,5 @@
 import { flow, makeObservable, observable } from "mobx";
-import { loadCommand, type AwaitingEnvelope } from "../../core/nexaapi/load_command";
+import { loadCommand, LoadRuns, type AwaitingEnvelope } from "../../core/nexaapi/load_command";
 import { settleLoad } from "../../core/nexaapi/settle_load";
 import { MembershipApi } from "../../core/nexaapi/membership_api";
 import { debugLog } from "../../platform/debug_log";
@@ -19,6 +19,9 @@ export class MembershipStore {
   membershipInfo: MembershipInfo | undefined = undefined;
   errorMessage: string | undefined = undefined;
 
+  /** Reloads overlap: one replaced during a change of language leaves the store to the later one. */
+  private readonly userInfoRuns = new LoadRuns();
+
   constructor() {
     makeObservable(this, { state: observable, getUserInfo: flow.bound }, { name: NAME });
   }
@@ -33,7 +36,9 @@ export class MembershipStore {
         () => MembershipApi.getMembershipUserInfo(),
         (json) => MembershipInfo.fromJson(json),
         "MembershipStore getUserInfo",
+        this.userInfoRuns,
       );
+      if (outcome.kind === "superseded") return;
       const toError = (message: string | undefined) => {
         this.membershipInfo = undefined;
         this.errorMessage = message;
