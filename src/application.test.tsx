@@ -60,8 +60,11 @@ describe("the application frame", () => {
     expect(host.callsTo(ALL)).toHaveLength(2);
   });
 
-  /** Waits for the frames in which a change of language settles. */
-  const frames = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))));
+  /** Waits for the frames in which a change of language settles: one with it, then a quiet one. */
+  const frames = () =>
+    act(async () => {
+      for (let frame = 0; frame < 3; frame++) await new Promise((done) => requestAnimationFrame(done));
+    });
 
   async function openHome() {
     render(<Application initialRoute="/coupon" />);

@@ -24,23 +24,30 @@ describe("SettledLocale", () => {
     ["nothing when the flood ends in the language spoken", [["vi"], ["en-GB"]], []],
     ["nothing for a language it does not speak, which reads as English", [["fr-FR"]], []],
     ["English for no language at all", [["vi"], []], []],
-  ])("settles on %s, once, on the next frame", (_case, offers, changes) => {
+  ])("settles on %s, once, after a whole frame without another offer", (_case, offers, changes) => {
     const { locale, seen, nextFrame, pending } = withFrames(["en-US"]);
     const before = languageChanges();
     for (const languages of offers) locale.offer(languages);
+    nextFrame();
+    // The same offer again in the next frame: the flood goes on.
+    locale.offer(offers.at(-1)!);
+    nextFrame();
     expect([seen, pending()]).toEqual([[], 1]);
     nextFrame();
-    expect(seen).toEqual(changes);
+    expect([seen, pending()]).toEqual([changes, 0]);
     expect(languageChanges() - before).toBe(changes.length);
   });
 
-  it("takes a change in each frame that brings one", () => {
+  it("takes the latest of a flood that does not stop every 30 frames", () => {
     const { locale, seen, nextFrame } = withFrames(["en"]);
-    locale.offer(["vi"]);
-    nextFrame();
-    locale.offer(["en"]);
-    nextFrame();
-    expect(seen).toEqual(["vi", "en"]);
+    // Alternating every frame; on the frames that end the waits, 30, 60 and 90: vi, en, vi.
+    const languageOf = (frame: number) =>
+      frame % 60 === 0 ? "en" : frame % 30 === 0 ? "vi" : ["vi", "en"][frame % 2]!;
+    for (let frame = 1; frame <= 90; frame++) {
+      locale.offer([languageOf(frame)]);
+      nextFrame();
+    }
+    expect(seen).toEqual(["vi", "en", "vi"]);
   });
 
   it("drops a change still waiting for its frame when disposed", () => {

@@ -18,15 +18,21 @@ const nextFrame: Schedule = (run) => {
   return () => cancelAnimationFrame(frame);
 };
 
+/** However long a flood of changes lasts, the frame takes its latest after about half a second. */
+const MAX_WAIT_FRAMES = 30;
+
 /**
  * The locale the frame speaks, as an external store for `useSyncExternalStore`. However many language
- * lists the host and the device offer, it resolves them once per animation frame, the last one given,
- * and changes (rebuilding the pages, which reload in the new language) only when the language does.
+ * lists the host and the device offer, it settles on the last one given once a whole animation frame has
+ * passed without another (or after `MAX_WAIT_FRAMES` of a flood that does not stop), so it changes, and
+ * the pages reload in the new language, at most once a frame and once per flood.
  */
 export class SettledLocale {
   private locale: Locale;
   private offered: readonly string[] | undefined;
+  private offeredSinceFrame = false;
   private waiting = false;
+  private framesWaited = 0;
   private cancelFrame: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -47,11 +53,11 @@ export class SettledLocale {
   /** The device's preferred languages as the host or the browser reports them, first one decides. */
   offer(languages: readonly string[]): void {
     this.offered = languages;
+    this.offeredSinceFrame = true;
     if (this.waiting) return;
     this.waiting = true;
-    const cancel = this.schedule(() => this.settle());
-    // A schedule that ran the frame at once has nothing left to cancel.
-    if (this.waiting) this.cancelFrame = cancel;
+    this.framesWaited = 0;
+    this.requestFrame();
   }
 
   /** Drops a change still waiting for its frame. */
@@ -62,9 +68,26 @@ export class SettledLocale {
     this.offered = undefined;
   }
 
+  private requestFrame(): void {
+    const cancel = this.schedule(() => this.onFrame());
+    // A schedule that ran the frame at once has nothing left to cancel.
+    if (this.waiting && this.cancelFrame === undefined) this.cancelFrame = cancel;
+  }
+
+  private onFrame(): void {
+    this.cancelFrame = undefined;
+    this.framesWaited++;
+    if (this.offeredSinceFrame && this.framesWaited < MAX_WAIT_FRAMES) {
+      this.offeredSinceFrame = false;
+      this.requestFrame();
+      return;
+    }
+    this.settle();
+  }
+
   private settle(): void {
     this.waiting = false;
-    this.cancelFrame = undefined;
+    this.offeredSinceFrame = false;
     const offered = this.offered;
     this.offered = undefined;
     if (offered === undefined) return;
