@@ -39,7 +39,7 @@ describe("a flood of language changes", () => {
     ["Vietnamese", 10_000, /^Hạng Vàng/, 1],
     ["English", 9_999, /^Gold/, 0],
   ])(
-    "ending in %s settles in its last language before the coupon home reloads, at most once",
+    "ending in %s settles in its last language before the coupon home reloads, once per flood",
     async (_last, count, rank, changes) => {
       const { page, host, pageErrors } = await openAnswered();
       const before = (await host.calls(ALL)).length;
