@@ -20,7 +20,8 @@ import {
   RIDER_PRESETS,
 } from "./sim_seed";
 import type { TrafficDraft } from "./host_end";
-import { describeTraffic, type TrafficEntry } from "./traffic_format";
+import type { TrafficEntry } from "./traffic_format";
+import { TrafficLogView } from "./traffic_log_view";
 import {
   readRecording,
   recordingFileName,
@@ -112,28 +113,18 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+const log = new TrafficLogView(ui.log, {
+  maxLines: MAX_LOG_LINES,
+  drawn: (hostSpoke) => {
+    if (hostSpoke) renderSummary();
+  },
+});
+
 function appendLog(draft: TrafficDraft): void {
   state.seq += 1;
   const entry: TrafficEntry = { ...draft, seq: state.seq, at: Date.now() };
   state.session.entries.push(entry);
-  const line = describeTraffic(entry);
-  const item = element("li", `entry ${entry.direction}`);
-  const head = element("div", "entry-head");
-  head.append(
-    element("span", "entry-seq", String(entry.seq)),
-    element("span", "entry-time", line.time),
-    element("span", "entry-dir", line.direction),
-    element("span", "entry-summary", line.summary),
-  );
-  item.append(head);
-  if (line.detail !== undefined) {
-    const details = element("details", "entry-detail");
-    details.append(element("summary", "", "full text"), element("pre", "", line.detail));
-    item.append(details);
-  }
-  ui.log.prepend(item);
-  while (ui.log.childElementCount > MAX_LOG_LINES) ui.log.lastElementChild?.remove();
-  if (entry.direction === "toModule") renderSummary();
+  log.add(entry);
 }
 
 function renderSummary(): void {
@@ -329,7 +320,7 @@ function wireControls(): void {
     renderSummary();
     setStatus(`Balance changed: ${SUMMARY_HINT}`);
   });
-  ui.clearLog.addEventListener("click", () => ui.log.replaceChildren());
+  ui.clearLog.addEventListener("click", () => log.clear());
   ui.saveTraffic.addEventListener("click", saveTraffic);
   ui.replay.addEventListener("click", () => ui.replayFile.click());
   ui.replayFile.addEventListener("change", () => {
