@@ -121,6 +121,16 @@ export abstract class HostEnd {
         this.note(`the host would open ${message.url}`);
         this.ends.onOpenUrl?.(message.url);
         return;
+      case "selfTestReport": {
+        const { checks, passed } = message.report;
+        const failed = checks.filter((check) => check.status === "fail").length;
+        this.note(
+          passed
+            ? `the bridge self-test passed (${checks.length} checks)`
+            : `the bridge self-test failed ${failed} of ${checks.length} checks`,
+        );
+        return;
+      }
     }
   }
 }

@@ -208,6 +208,7 @@ describe("a session recorded from the simulated host and replayed", () => {
   it("gives the module the same answers, digit for digit, under the new call ids", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     const backend = new SimBackend({ assetBase: "http://phone.test/sample_images/", now: () => START });
+    backend.useCatalogue("edgeCases");
     const entries: TrafficEntry[] = [];
     const stamp = (draft: TrafficDraft) =>
       entries.push({ ...draft, seq: entries.length + 1, at: Date.now() });

@@ -12,14 +12,15 @@ import {
 import { isJsonObject, JsonFraction, readExactJson, writeExactJson } from "./sim_json";
 import type { JsonValue } from "./sim_json";
 import {
+  CATALOGUE_PRESETS,
+  DEFAULT_CATALOGUE,
   DEFAULT_HISTORY_SIZE,
   DEFAULT_RIDER,
-  OFFER_SEEDS,
-  OWNED_SEEDS,
   RIDER_PRESETS,
   RIDER_SEED,
   rankTargets,
   txnSeeds,
+  type CataloguePresetId,
   type OfferSeed,
   type RankTargets,
   type RiderPresetId,
@@ -160,22 +161,28 @@ export class SimBackend {
 
   /** Back to the starting data, with dates counted from this moment. */
   reset(): void {
+    this.useCatalogue(DEFAULT_CATALOGUE);
+    this.setHistorySize(DEFAULT_HISTORY_SIZE);
+    this.useRider(DEFAULT_RIDER);
+    this.nextTransactionId = 6001n;
+  }
+
+  /** Puts one of the panel's sets of coupons on offer and owned in place of the current ones. */
+  useCatalogue(id: CataloguePresetId): void {
     const now = this.now();
-    this.offers = OFFER_SEEDS.map((seed) => ({
+    const preset = CATALOGUE_PRESETS[id];
+    this.offers = preset.offers.map((seed) => ({
       seed,
       startDate: BigInt(now - seed.startDaysAgo * DAY_MS),
       endDate: BigInt(now + seed.endsInDays * DAY_MS),
     }));
-    this.owned = OWNED_SEEDS.map((seed) => ({
+    this.owned = preset.owned.map((seed) => ({
       idTransaction: seed.idTransaction,
       offerId: seed.offerId,
       code: seed.code,
       startDate: BigInt(now - seed.boughtHoursAgo * HOUR_MS),
       endDate: BigInt(now + seed.endsInHours * HOUR_MS),
     }));
-    this.setHistorySize(DEFAULT_HISTORY_SIZE);
-    this.useRider(DEFAULT_RIDER);
-    this.nextTransactionId = 6001n;
   }
 
   /** Puts one of the panel's riders in place of the current one: rank, balance, targets and expiry. */
