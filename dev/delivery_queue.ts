@@ -5,6 +5,8 @@ export interface DeliveryQueueDeps {
   readonly now: () => number;
   /** The most texts handed over in one task; the rest wait for the next one. */
   readonly batchSize?: number;
+  /** How long one task may hand texts over before it yields, in the clock's milliseconds. */
+  readonly budgetMs?: number;
 }
 
 interface Due {
@@ -12,8 +14,9 @@ interface Due {
   readonly text: string;
 }
 
-/** Enough that a burst drains in a few hundred tasks, few enough that one task stays short. */
-const BATCH_SIZE = 200;
+/** A task ends at whichever comes first: short enough for the page to paint between two. */
+const BATCH_SIZE = 2000;
+const BUDGET_MS = 10;
 
 /**
  * Texts handed over at their times, in order of time and then of adding, through one timer at a time. A
@@ -25,12 +28,14 @@ export class DeliveryQueue {
   /** The first text not yet handed over: taking from the front of a long list one by one is quadratic. */
   private head = 0;
   private readonly batchSize: number;
+  private readonly budgetMs: number;
   /** When the pending timer fires; undefined without one. */
   private timerAt: number | undefined;
   private generation = 0;
 
   constructor(private readonly deps: DeliveryQueueDeps) {
     this.batchSize = deps.batchSize ?? BATCH_SIZE;
+    this.budgetMs = deps.budgetMs ?? BUDGET_MS;
   }
 
   add(text: string, delayMs: number): void {
@@ -55,7 +60,8 @@ export class DeliveryQueue {
     this.timerAt = undefined;
     const now = this.deps.now();
     let count = 0;
-    while (count < this.batchSize && this.head < this.due.length && this.due[this.head]!.at <= now) {
+    while (this.head < this.due.length && this.due[this.head]!.at <= now) {
+      if (count === this.batchSize || this.deps.now() - now >= this.budgetMs) break;
       const { text } = this.due[this.head]!;
       this.head++;
       count++;

@@ -147,7 +147,7 @@ describe("the replay host", () => {
     expect(replay.arrivals.map(({ at }) => at)).toEqual([2400, 2400, 3000]);
   });
 
-  it("hands 100,000 messages recorded at one instant over in order, a few hundred per task", () => {
+  it("hands 100,000 messages recorded at one instant over in order, a few thousand per task at most", () => {
     const count = 100_000;
     const replay = makeReplay(
       recording(Array.from({ length: count }, () => [500, "toModule", backMessage()] as const)),
@@ -159,8 +159,8 @@ describe("the replay host", () => {
     expect(replay.received).toHaveLength(count);
     const perTask = new Map<number, number>();
     for (const { task } of replay.arrivals) perTask.set(task, (perTask.get(task) ?? 0) + 1);
-    expect(Math.max(...perTask.values())).toBeLessThanOrEqual(200);
-    expect(perTask.size).toBeLessThanOrEqual(count / 200 + 1);
+    expect(Math.max(...perTask.values())).toBeLessThanOrEqual(2000);
+    expect(perTask.size).toBeLessThanOrEqual(count / 2000 + 1);
     expect(replay.arrivals[0]!.at).toBe(500);
   });
 

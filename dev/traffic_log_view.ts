@@ -1,7 +1,7 @@
 import { describeTraffic, type TrafficEntry } from "./traffic_format";
 
 export interface TrafficLogViewDeps {
-  /** Runs a task before the next paint; tests pass their own. */
+  /** Runs a task a moment later, before a paint; tests pass their own. */
   readonly beforePaint?: (task: () => void) => void;
   /** The most lines the list keeps, newest first. */
   readonly maxLines: number;
@@ -21,10 +21,13 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** Often enough to read as at once; seldom enough that a burst costs the page a few layouts a second. */
+const DRAW_EVERY_MS = 100;
+
 /**
- * The panel's traffic log, newest first. Entries are drawn once per frame, and of a burst only the lines
- * the list keeps: a replay may log 100,000 messages in a second, and a list item each would hold the
- * panel for as long.
+ * The panel's traffic log, newest first. Entries are drawn together a moment after the first of them, and
+ * of a burst only the lines the list keeps: a replay may log 100,000 messages in a second, and a list item
+ * and a layout each would hold the panel for as long.
  */
 export class TrafficLogView {
   private pending: TrafficEntry[] = [];
@@ -35,7 +38,8 @@ export class TrafficLogView {
     private readonly list: HTMLOListElement,
     private readonly deps: TrafficLogViewDeps,
   ) {
-    this.beforePaint = deps.beforePaint ?? ((task) => void requestAnimationFrame(task));
+    this.beforePaint =
+      deps.beforePaint ?? ((task) => void setTimeout(() => requestAnimationFrame(task), DRAW_EVERY_MS));
   }
 
   add(entry: TrafficEntry): void {
