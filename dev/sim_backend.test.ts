@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Command } from "../src/platform/bridge/host_protocol";
-import { NOT_ENOUGH_POINTS_CODE, SimBackend, type BackendAnswer } from "./sim_backend";
+import { Command, NOT_ENOUGH_POINTS_CODE } from "../src/platform/bridge/host_protocol";
+import { SimBackend, type BackendAnswer } from "./sim_backend";
 import { readExactJson } from "./sim_json";
 
 const START = new Date(2025, 2, 5, 9, 30).getTime();

@@ -1,6 +1,7 @@
 import {
   Command,
   isCommandName,
+  NOT_ENOUGH_POINTS_CODE,
   type AllVoucherJson,
   type CommandName,
   type CouponJson,
@@ -45,9 +46,6 @@ export interface BackendSummary {
   readonly expiredCoupons: number;
   readonly transactions: number;
 }
-
-/** The rider's points are short for a purchase: the module tells this code apart from every other. */
-export const NOT_ENOUGH_POINTS_CODE = "-1";
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -100,7 +98,7 @@ function pad(value: number): string {
 }
 
 /** "yyyy-MM-ddTHH:mm" in the device's time zone, the form of every membership date text. */
-export function dateText(epochMs: number): string {
+function dateText(epochMs: number): string {
   const d = new Date(epochMs);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }

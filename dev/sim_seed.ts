@@ -43,8 +43,8 @@ export interface RankTargets {
 }
 
 /** 2^53 + 1: a double would turn it into 9007199254740992. */
-export const BIG_OFFER_ID = 9007199254740993n;
-export const BIG_TRANSACTION_ID = 9007199254740997n;
+const BIG_OFFER_ID = 9007199254740993n;
+const BIG_TRANSACTION_ID = 9007199254740997n;
 
 export const RIDER_SEED = {
   zentraId: 84901234567n,
@@ -381,7 +381,7 @@ const TXN_PATTERN: readonly { readonly reason: string; readonly txnClass: string
   ];
 
 /** Where in the history the one transaction without a reason sits (on the first page). */
-export const REASONLESS_TXN_INDEX = 17;
+const REASONLESS_TXN_INDEX = 17;
 
 /** `count` transactions, newest first; the 45 of the start fill three pages of 20, 20 and 5. */
 export function txnSeeds(count: number = DEFAULT_HISTORY_SIZE): readonly TxnSeed[] {

@@ -19,8 +19,8 @@ import type { TrafficEntry } from "./traffic_format";
  * it crossed the bridge.
  */
 
-export const TRAFFIC_FORMAT = "zentra-bridge-traffic";
-export const TRAFFIC_VERSION = 1;
+const TRAFFIC_FORMAT = "zentra-bridge-traffic";
+const TRAFFIC_VERSION = 1;
 
 const DIRECTIONS: readonly TrafficDraft["direction"][] = ["toHost", "toModule", "note"];
 
