@@ -60,14 +60,8 @@ const layerZones = [
   {
     target: "src/coupon/**",
     from: "src/membership",
-    except: [
-      "page/membership_page.tsx",
-      "store/single_page_state.ts",
-      "objects/membership_info.ts",
-      "rank_model.ts",
-    ],
-    message:
-      "Coupon may use only MembershipPage, SinglePageState, MembershipInfo and the rank model of membership.",
+    except: ["store/single_page_state.ts", "objects/membership_info.ts", "rank_model.ts"],
+    message: "Coupon may use only SinglePageState, MembershipInfo and the rank model of membership.",
   },
 ];
 
@@ -129,7 +123,17 @@ const htmlSyntax = [
 export function moduleConfig(root) {
   const here = import.meta.dirname;
   return tseslint.config(
-    { ignores: ["dist/", "dist-test/", "node_modules/", "coverage/", "tests/lint/fixtures/"] },
+    {
+      ignores: [
+        "dist/",
+        "dist-selftest/",
+        "dist-test/",
+        "dist-test-selftest/",
+        "node_modules/",
+        "coverage/",
+        "tests/lint/fixtures/",
+      ],
+    },
     js.configs.recommended,
     ...tseslint.configs.recommended,
     {

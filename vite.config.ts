@@ -4,10 +4,16 @@ import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
 
 const target = "es2022";
 
+/** Where the bridge self-test of a build into `outDir` goes: a folder beside it, never inside it. */
+export function selfTestDirOf(outDir: string): string {
+  return `${path.resolve(outDir)}-selftest`;
+}
+
 /**
- * The bridge self-test (`selftest.html`) goes into the same folder in a build of its own. As a second
- * entry of the module's build it would share the protocol, JSON and record chunks with the module, and
- * `index.html` would load one script more.
+ * The bridge self-test (`selftest.html`) is built after the module into a folder of its own (`dist/`
+ * gives `dist-selftest/`): a host ships `dist/` whole, and a page that redeems coupons has no place in a
+ * rider's app. A build of its own also keeps the module's chunks as they are: as a second entry it would
+ * share the protocol, JSON and record chunks with the module.
  */
 function selfTestPage(): Plugin {
   let settings: Pick<InlineConfig, "root" | "mode" | "logLevel"> & { outDir: string };
@@ -17,7 +23,7 @@ function selfTestPage(): Plugin {
     configResolved(config) {
       settings = {
         root: config.root,
-        outDir: path.resolve(config.root, config.build.outDir),
+        outDir: selfTestDirOf(path.resolve(config.root, config.build.outDir)),
         mode: config.mode,
         logLevel: config.logLevel,
       };
@@ -34,7 +40,7 @@ function selfTestPage(): Plugin {
         publicDir: false,
         build: {
           outDir: settings.outDir,
-          emptyOutDir: false,
+          emptyOutDir: true,
           target,
           assetsInlineLimit: 0,
           rollupOptions: { input: "selftest.html" },

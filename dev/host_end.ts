@@ -92,6 +92,17 @@ export abstract class HostEnd {
 
   private receive(text: unknown): void {
     if (typeof text === "string") this.ends.log({ direction: "toHost", text });
+    // Thrown out of postMessage, a failure of the host would reach the module as a broken bridge, with
+    // nothing in the log to say whose it was.
+    try {
+      this.handle(text);
+    } catch (error) {
+      this.note(`the host failed on this message, and answers nothing: ${String(error)}`);
+      console.error(error);
+    }
+  }
+
+  private handle(text: unknown): void {
     const parsed = parseModuleMessage(text);
     if ("dropped" in parsed) {
       this.dropped(parsed.dropped, parsed.callId);
@@ -110,6 +121,16 @@ export abstract class HostEnd {
         this.note(`the host would open ${message.url}`);
         this.ends.onOpenUrl?.(message.url);
         return;
+      case "selfTestReport": {
+        const { checks, passed } = message.report;
+        const failed = checks.filter((check) => check.status === "fail").length;
+        this.note(
+          passed
+            ? `the bridge self-test passed (${checks.length} checks)`
+            : `the bridge self-test failed ${failed} of ${checks.length} checks`,
+        );
+        return;
+      }
     }
   }
 }

@@ -12,15 +12,20 @@ import { publishPanelLink, type PhoneHost } from "./panel_link";
 import { isPhoneLanguage, PHONE_LANGUAGES, type PhoneLanguage } from "./phone_languages";
 import { SimBackend } from "./sim_backend";
 import {
+  CATALOGUE_PRESET_IDS,
+  CATALOGUE_PRESETS,
+  DEFAULT_CATALOGUE,
   DEFAULT_HISTORY_SIZE,
   DEFAULT_RIDER,
+  isCataloguePresetId,
   HISTORY_SIZES,
   isRiderPresetId,
   RIDER_PRESET_IDS,
   RIDER_PRESETS,
 } from "./sim_seed";
 import type { TrafficDraft } from "./host_end";
-import { describeTraffic, type TrafficEntry } from "./traffic_format";
+import type { TrafficEntry } from "./traffic_format";
+import { TrafficLogView } from "./traffic_log_view";
 import {
   readRecording,
   recordingFileName,
@@ -31,6 +36,12 @@ import {
 } from "./traffic_recording";
 
 const MAX_LOG_LINES = 400;
+
+/**
+ * The route that opens the bridge self-test in the phone, over the same host as the module. Written as a
+ * route so that a recording of it replays like any other.
+ */
+const SELF_TEST_ROUTE = "/selftest.html";
 
 // The coupon home has no pull-to-refresh: it reads the summary when it opens and after a purchase.
 const SUMMARY_HINT =
@@ -55,6 +66,7 @@ const ui = {
   faultMessage: byId("fault-message", HTMLInputElement),
   faults: byId("faults", HTMLTableSectionElement),
   summary: byId("summary", HTMLDListElement),
+  catalogue: byId("catalogue", HTMLSelectElement),
   rider: byId("rider", HTMLSelectElement),
   rank: byId("rank", HTMLSelectElement),
   historySize: byId("history-size", HTMLSelectElement),
@@ -112,28 +124,18 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+const log = new TrafficLogView(ui.log, {
+  maxLines: MAX_LOG_LINES,
+  drawn: (hostSpoke) => {
+    if (hostSpoke) renderSummary();
+  },
+});
+
 function appendLog(draft: TrafficDraft): void {
   state.seq += 1;
   const entry: TrafficEntry = { ...draft, seq: state.seq, at: Date.now() };
   state.session.entries.push(entry);
-  const line = describeTraffic(entry);
-  const item = element("li", `entry ${entry.direction}`);
-  const head = element("div", "entry-head");
-  head.append(
-    element("span", "entry-seq", String(entry.seq)),
-    element("span", "entry-time", line.time),
-    element("span", "entry-dir", line.direction),
-    element("span", "entry-summary", line.summary),
-  );
-  item.append(head);
-  if (line.detail !== undefined) {
-    const details = element("details", "entry-detail");
-    details.append(element("summary", "", "full text"), element("pre", "", line.detail));
-    item.append(details);
-  }
-  ui.log.prepend(item);
-  while (ui.log.childElementCount > MAX_LOG_LINES) ui.log.lastElementChild?.remove();
-  if (entry.direction === "toModule") renderSummary();
+  log.add(entry);
 }
 
 function renderSummary(): void {
@@ -165,11 +167,16 @@ function mountPhone(): void {
   state.session = { route: state.route, language: state.language, startedAt: Date.now(), entries: [] };
   const frame = document.createElement("iframe");
   frame.className = "phone-frame";
-  frame.title = `Module at ${state.route}`;
-  frame.src = `phone.html#${state.route}`;
+  const selfTest = state.route === SELF_TEST_ROUTE;
+  frame.title = selfTest ? "Bridge self-test" : `Module at ${state.route}`;
+  // The self-test reads its ids from its own address: the panel's query is handed on as it stands.
+  frame.src = selfTest ? `selftest.html${window.location.search}` : `phone.html#${state.route}`;
   state.frame = frame;
   ui.screen.prepend(frame);
-  appendLog({ direction: "note", text: `the host opens the module at ${state.route}` });
+  appendLog({
+    direction: "note",
+    text: selfTest ? "the host opens the bridge self-test" : `the host opens the module at ${state.route}`,
+  });
 }
 
 function showExited(): void {
@@ -252,6 +259,12 @@ function wireControls(): void {
     option.value = value;
     ui.language.append(option);
   }
+  for (const id of CATALOGUE_PRESET_IDS) {
+    const option = element("option", "", CATALOGUE_PRESETS[id].label);
+    option.value = id;
+    ui.catalogue.append(option);
+  }
+  ui.catalogue.value = DEFAULT_CATALOGUE;
   for (const id of RIDER_PRESET_IDS) {
     const option = element("option", "", RIDER_PRESETS[id].label);
     option.value = id;
@@ -296,6 +309,7 @@ function wireControls(): void {
   ui.reopen.addEventListener("click", mountPhone);
   ui.reset.addEventListener("click", () => {
     backend.reset();
+    ui.catalogue.value = DEFAULT_CATALOGUE;
     ui.rider.value = DEFAULT_RIDER;
     ui.historySize.value = String(DEFAULT_HISTORY_SIZE);
     renderSummary();
@@ -307,6 +321,13 @@ function wireControls(): void {
     backend.setCurrentClass(BigInt(ui.rank.value));
     renderSummary();
     setStatus(`Rank changed: ${SUMMARY_HINT}`);
+  });
+  ui.catalogue.addEventListener("change", () => {
+    if (!isCataloguePresetId(ui.catalogue.value)) return;
+    backend.useCatalogue(ui.catalogue.value);
+    renderSummary();
+    mountPhone();
+    setStatus(`Coupons changed to "${CATALOGUE_PRESETS[ui.catalogue.value].label}": the phone reopened.`);
   });
   ui.rider.addEventListener("change", () => {
     if (!isRiderPresetId(ui.rider.value)) return;
@@ -329,7 +350,7 @@ function wireControls(): void {
     renderSummary();
     setStatus(`Balance changed: ${SUMMARY_HINT}`);
   });
-  ui.clearLog.addEventListener("click", () => ui.log.replaceChildren());
+  ui.clearLog.addEventListener("click", () => log.clear());
   ui.saveTraffic.addEventListener("click", saveTraffic);
   ui.replay.addEventListener("click", () => ui.replayFile.click());
   ui.replayFile.addEventListener("change", () => {

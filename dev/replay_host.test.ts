@@ -43,25 +43,43 @@ function recording(
   return made;
 }
 
-/** A replay host on a clock of its own: `run()` runs what is due, in order of time. */
+/** A replay host on a clock of its own: `run()` runs what is due, in order of time, until nothing is left. */
 function makeReplay(made: TrafficRecording) {
   const log: TrafficDraft[] = [];
-  const tasks: { readonly at: number; readonly task: () => void }[] = [];
+  let clock = 0;
+  let order = 0;
+  const tasks: { readonly at: number; readonly order: number; readonly task: () => void }[] = [];
   const host = new ReplayHost({
     recording: made,
     log: (draft) => log.push(draft),
-    schedule: (task, delayMs) => tasks.push({ at: delayMs, task }),
+    schedule: (task, delayMs) => tasks.push({ at: clock + delayMs, order: order++, task }),
+    now: () => clock,
   });
   const received: unknown[] = [];
-  host.object.onmessage = (event) => received.push(JSON.parse(String(event.data)));
-  const run = () =>
-    tasks
-      .splice(0)
-      .sort((a, b) => a.at - b.at)
-      .forEach(({ task }) => task());
-  const delays = () => tasks.map(({ at }) => at);
+  /** When each message reached the module, and how many tasks had run by then. */
+  const arrivals: { readonly at: number; readonly task: number }[] = [];
+  let ran = 0;
+  host.object.onmessage = (event) => {
+    received.push(JSON.parse(String(event.data)));
+    arrivals.push({ at: clock, task: ran });
+  };
+  const run = () => {
+    let sorted = false;
+    while (tasks.length > 0) {
+      if (!sorted) tasks.sort((a, b) => a.at - b.at || a.order - b.order);
+      sorted = true;
+      const before = tasks.length;
+      const next = tasks.shift()!;
+      clock = Math.max(clock, next.at);
+      ran += 1;
+      next.task();
+      // Sorted again only when the task added tasks.
+      if (tasks.length >= before) sorted = false;
+    }
+  };
+  const delays = () => tasks.map(({ at }) => at - clock);
   const notes = () => log.filter((line) => line.direction === "note").map((line) => line.text);
-  return { host, log, received, run, delays, notes };
+  return { host, log, received, arrivals, run, delays, notes };
 }
 
 afterEach(() => {
@@ -123,9 +141,55 @@ describe("the replay host", () => {
 
     replay.host.start();
 
-    expect(replay.delays()).toEqual([2400, 2400, 3000]);
+    expect(replay.received).toEqual([]);
     replay.run();
     expect(replay.received).toEqual([localeMessage(["vi-VN", "vi"]), backMessage(), backMessage()]);
+    expect(replay.arrivals.map(({ at }) => at)).toEqual([2400, 2400, 3000]);
+  });
+
+  it("hands 100,000 messages recorded at one instant over in order, a few thousand per task at most", () => {
+    const count = 100_000;
+    const replay = makeReplay(
+      recording(Array.from({ length: count }, () => [500, "toModule", backMessage()] as const)),
+    );
+
+    replay.host.start();
+    replay.run();
+
+    expect(replay.received).toHaveLength(count);
+    const perTask = new Map<number, number>();
+    for (const { task } of replay.arrivals) perTask.set(task, (perTask.get(task) ?? 0) + 1);
+    expect(Math.max(...perTask.values())).toBeLessThanOrEqual(2000);
+    expect(perTask.size).toBeLessThanOrEqual(count / 2000 + 1);
+    expect(replay.arrivals[0]!.at).toBe(500);
+  });
+
+  it.each([
+    [
+      "a key written twice",
+      '{"type":"reply","id":1,"id":1,"result":"{\\"total_llp\\":1250}","x":{"a":1,"a":2}}',
+    ],
+    [
+      "nesting 100,000 deep",
+      `{"type":"reply","id":1,"result":"{\\"total_llp\\":1250}","x":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+    ],
+  ])("replays an answer with %s as its recorded text under the new id", async (_case, answer) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const made = recording([[10, "toHost", callMessage(1, INFO, null)]]);
+    const replayed: TrafficRecording = {
+      ...made,
+      entries: [...made.entries, { seq: 2, at: 20, direction: "toModule", text: answer }],
+    };
+    const log: TrafficDraft[] = [];
+    new ReplayHost({ recording: replayed, log: (draft) => log.push(draft) }).install(window);
+
+    const envelope = await MembershipApi.getMembershipUserInfo();
+
+    expect(envelope).toMatchObject({ isSuccess: true, data: '{"total_llp":1250}' });
+    const delivered = log.filter((line) => line.direction === "toModule").map((line) => line.text);
+    const callId = (JSON.parse(log.find((line) => line.direction === "toHost")!.text) as { id: number }).id;
+    expect(delivered).toEqual([answer.replace(/"id":1\b/g, `"id":${callId}`)]);
+    expect(log.filter((line) => line.direction === "note")).toEqual([]);
   });
 });
 
@@ -144,6 +208,7 @@ describe("a session recorded from the simulated host and replayed", () => {
   it("gives the module the same answers, digit for digit, under the new call ids", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     const backend = new SimBackend({ assetBase: "http://phone.test/sample_images/", now: () => START });
+    backend.useCatalogue("edgeCases");
     const entries: TrafficEntry[] = [];
     const stamp = (draft: TrafficDraft) =>
       entries.push({ ...draft, seq: entries.length + 1, at: Date.now() });

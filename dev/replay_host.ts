@@ -4,6 +4,7 @@ import {
   requestJsonOf,
   type CallMessage,
 } from "../src/platform/bridge/host_protocol";
+import { DeliveryQueue } from "./delivery_queue";
 import { HostEnd, type HostEndDeps } from "./host_end";
 import {
   planReplay,
@@ -14,6 +15,8 @@ import {
 
 export interface ReplayHostDeps extends HostEndDeps {
   readonly recording: TrafficRecording;
+  /** The clock of `schedule`, in milliseconds. */
+  readonly now?: () => number;
 }
 
 function describeCall(call: CallMessage): string {
@@ -32,9 +35,15 @@ function describeCall(call: CallMessage): string {
 export class ReplayHost extends HostEnd {
   private readonly answers: RecordedAnswers;
   private readonly timeline: readonly ScheduledText[];
+  private readonly queue: DeliveryQueue;
 
   constructor(private readonly deps: ReplayHostDeps) {
     super(deps);
+    this.queue = new DeliveryQueue({
+      deliver: (text) => this.deliver(text),
+      schedule: deps.schedule ?? ((task, delayMs) => void setTimeout(task, delayMs)),
+      now: deps.now ?? (() => performance.now()),
+    });
     const plan = planReplay(deps.recording);
     this.answers = plan.answers;
     this.timeline = plan.timeline;
@@ -46,24 +55,24 @@ export class ReplayHost extends HostEnd {
     this.note(
       `replaying a recording made at ${this.deps.recording.route}: the recording answers the module's calls, and ${own} message${own === 1 ? "" : "s"} the host sent of its own follow at their recorded times`,
     );
-    for (const { delayMs, text } of this.timeline) this.deliverLater(text, delayMs);
+    for (const { delayMs, text } of this.timeline) this.queue.add(text, delayMs);
   }
 
   protected dropped(reason: string, callId: number | undefined): void {
     this.note(`dropped ${reason}`);
-    if (callId !== undefined) this.deliverLater(encodeMessage(notImplementedMessage(callId)), 0);
+    if (callId !== undefined) this.queue.add(encodeMessage(notImplementedMessage(callId)), 0);
   }
 
   protected call(call: CallMessage): void {
     const recorded = this.answers.take(call);
     if (recorded.kind === "none") {
       this.note(`no recorded answer for ${describeCall(call)}: answered notImplemented`);
-      this.deliverLater(encodeMessage(notImplementedMessage(call.id)), 0);
+      this.queue.add(encodeMessage(notImplementedMessage(call.id)), 0);
       return;
     }
     if (recorded.answers.length === 0) {
       this.note(`the recorded host never answered ${describeCall(call)}: left unanswered, as it was`);
     }
-    for (const { delayMs, text } of recorded.answers) this.deliverLater(text, delayMs);
+    for (const { delayMs, text } of recorded.answers) this.queue.add(text, delayMs);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Command } from "../src/platform/bridge/host_protocol";
-import { NOT_ENOUGH_POINTS_CODE, SimBackend, type BackendAnswer } from "./sim_backend";
+import { Command, NOT_ENOUGH_POINTS_CODE } from "../src/platform/bridge/host_protocol";
+import { SimBackend, type BackendAnswer } from "./sim_backend";
 import { readExactJson } from "./sim_json";
 
 const START = new Date(2025, 2, 5, 9, 30).getTime();
@@ -118,8 +118,14 @@ describe("points history", () => {
 });
 
 describe("exact ids", () => {
+  function edgeBackend() {
+    const made = makeBackend();
+    made.backend.useCatalogue("edgeCases");
+    return made;
+  }
+
   it("answers the coupon whose id is 2^53 + 1 with that id's exact digits", () => {
-    const { backend } = makeBackend();
+    const { backend } = edgeBackend();
     const answer = backend.handle(Command.getVoucherById, '{"id":9007199254740993}');
 
     expect(answer?.kind === "body" && answer.body).toContain('"id":9007199254740993,');
@@ -130,7 +136,7 @@ describe("exact ids", () => {
   });
 
   it("finds an owned coupon by a transaction id above 2^53 and tells it from its neighbour", () => {
-    const { backend } = makeBackend();
+    const { backend } = edgeBackend();
     const coupon = bodyOf(backend.handle(Command.getVoucherByTxnId, '{"id":9007199254740997}')) as Obj;
 
     expect(coupon).toMatchObject({ id: 9007199254740993n, idTransaction: 9007199254740997n });
@@ -140,13 +146,45 @@ describe("exact ids", () => {
   });
 
   it("sells the coupon with the big id and lists the owned copy with the exact id", () => {
-    const { backend } = makeBackend();
+    const { backend } = edgeBackend();
     backend.handle(Command.pointExchange, '{"id":9007199254740993}');
     const answer = backend.handle(Command.getOwnedVouchers, '{"state":["ACTIVE"]}');
 
     expect(answer?.kind === "body" && answer.body).toMatch(
       /^\[\{"id":9007199254740993,"idTransaction":6001,/,
     );
+  });
+});
+
+describe("the sets of coupons", () => {
+  const texts = (body: string) => readExactJson(body) as { lstAllVoucher: readonly Obj[] };
+  const markup = (coupon: Obj) =>
+    [coupon.description, coupon.userManual, coupon.termsOfUse, coupon.redirectUrl].join("\n");
+
+  it.each([
+    ["everyday", false],
+    ["edgeCases", true],
+  ] as const)("%s: ids above 2^53 and hostile markup are only in the set of their own", (id, edge) => {
+    const { backend } = makeBackend();
+    backend.useCatalogue(id);
+    const answer = backend.handle(Command.getAllVoucher, undefined);
+    const coupons = texts(answer?.kind === "body" ? answer.body : "").lstAllVoucher;
+    const bought = [...owned(backend, "ACTIVE"), ...owned(backend, "EXPIRED")];
+
+    expect(coupons.some((coupon) => (coupon.id as bigint) > 2n ** 53n)).toBe(edge);
+    expect(bought.some((coupon) => (coupon.idTransaction as bigint) > 2n ** 53n)).toBe(edge);
+    expect(coupons.some((coupon) => /javascript:|onerror=|<script/i.test(markup(coupon)))).toBe(edge);
+  });
+
+  it("starts with the everyday set and goes back to it on reset", () => {
+    const { backend } = makeBackend();
+    backend.useCatalogue("edgeCases");
+    backend.reset();
+
+    expect(backend.handle(Command.getVoucherById, '{"id":9007199254740993}')).toMatchObject({
+      kind: "error",
+      code: "404",
+    });
   });
 });
 

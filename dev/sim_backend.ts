@@ -1,6 +1,7 @@
 import {
   Command,
   isCommandName,
+  NOT_ENOUGH_POINTS_CODE,
   type AllVoucherJson,
   type CommandName,
   type CouponJson,
@@ -12,14 +13,15 @@ import {
 import { isJsonObject, JsonFraction, readExactJson, writeExactJson } from "./sim_json";
 import type { JsonValue } from "./sim_json";
 import {
+  CATALOGUE_PRESETS,
+  DEFAULT_CATALOGUE,
   DEFAULT_HISTORY_SIZE,
   DEFAULT_RIDER,
-  OFFER_SEEDS,
-  OWNED_SEEDS,
   RIDER_PRESETS,
   RIDER_SEED,
   rankTargets,
   txnSeeds,
+  type CataloguePresetId,
   type OfferSeed,
   type RankTargets,
   type RiderPresetId,
@@ -44,9 +46,6 @@ export interface BackendSummary {
   readonly expiredCoupons: number;
   readonly transactions: number;
 }
-
-/** The rider's points are short for a purchase: the module tells this code apart from every other. */
-export const NOT_ENOUGH_POINTS_CODE = "-1";
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -99,7 +98,7 @@ function pad(value: number): string {
 }
 
 /** "yyyy-MM-ddTHH:mm" in the device's time zone, the form of every membership date text. */
-export function dateText(epochMs: number): string {
+function dateText(epochMs: number): string {
   const d = new Date(epochMs);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
@@ -160,22 +159,28 @@ export class SimBackend {
 
   /** Back to the starting data, with dates counted from this moment. */
   reset(): void {
+    this.useCatalogue(DEFAULT_CATALOGUE);
+    this.setHistorySize(DEFAULT_HISTORY_SIZE);
+    this.useRider(DEFAULT_RIDER);
+    this.nextTransactionId = 6001n;
+  }
+
+  /** Puts one of the panel's sets of coupons on offer and owned in place of the current ones. */
+  useCatalogue(id: CataloguePresetId): void {
     const now = this.now();
-    this.offers = OFFER_SEEDS.map((seed) => ({
+    const preset = CATALOGUE_PRESETS[id];
+    this.offers = preset.offers.map((seed) => ({
       seed,
       startDate: BigInt(now - seed.startDaysAgo * DAY_MS),
       endDate: BigInt(now + seed.endsInDays * DAY_MS),
     }));
-    this.owned = OWNED_SEEDS.map((seed) => ({
+    this.owned = preset.owned.map((seed) => ({
       idTransaction: seed.idTransaction,
       offerId: seed.offerId,
       code: seed.code,
       startDate: BigInt(now - seed.boughtHoursAgo * HOUR_MS),
       endDate: BigInt(now + seed.endsInHours * HOUR_MS),
     }));
-    this.setHistorySize(DEFAULT_HISTORY_SIZE);
-    this.useRider(DEFAULT_RIDER);
-    this.nextTransactionId = 6001n;
   }
 
   /** Puts one of the panel's riders in place of the current one: rank, balance, targets and expiry. */

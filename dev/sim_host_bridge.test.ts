@@ -27,6 +27,7 @@ afterEach(() => {
 
 describe("the module's wrappers over the simulated host", () => {
   it("fetch the coupon with an id above 2^53 and get its exact digits back", async () => {
+    backend.useCatalogue("edgeCases");
     const response = await CouponApi.getDetail(9007199254740993n);
 
     expect(response.isSuccess).toBe(true);

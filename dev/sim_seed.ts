@@ -43,8 +43,8 @@ export interface RankTargets {
 }
 
 /** 2^53 + 1: a double would turn it into 9007199254740992. */
-export const BIG_OFFER_ID = 9007199254740993n;
-export const BIG_TRANSACTION_ID = 9007199254740997n;
+const BIG_OFFER_ID = 9007199254740993n;
+const BIG_TRANSACTION_ID = 9007199254740997n;
 
 export const RIDER_SEED = {
   zentraId: 84901234567n,
@@ -139,7 +139,7 @@ export function rankTargets(currentClass: bigint): RankTargets {
   }
 }
 
-export const OFFER_SEEDS: readonly OfferSeed[] = [
+const EVERYDAY_OFFERS: readonly OfferSeed[] = [
   {
     id: 1024n,
     name: "ZenRide giảm 30% mọi chuyến đi",
@@ -182,12 +182,11 @@ export const OFFER_SEEDS: readonly OfferSeed[] = [
     codePrefix: "BEPPHO",
   },
   {
-    id: BIG_OFFER_ID,
+    id: 1029n,
     name: "Lumi Cinema: 2 tickets for 1",
     description:
       "<p>Buy one ticket, get the second one <b>free</b> for any evening show at Lumi Cinema.</p>" +
-      "<ul><li>2D and 3D shows</li><li>Every day after 18:00</li></ul>" +
-      "<p>This coupon's id is 2<sup>53</sup> + 1: it must come back to the host digit for digit.</p>",
+      "<ul><li>2D and 3D shows</li><li>Every day after 18:00</li></ul>",
     userManual:
       "<p>Show the coupon code at the ticket counter, or enter it when booking on " +
       '<a href="https://www.example.com/lumi/booking">the Lumi website</a>.</p>',
@@ -246,8 +245,7 @@ export const OFFER_SEEDS: readonly OfferSeed[] = [
     userManual: "<p>Nhập mã coupon ở bước thanh toán trên ứng dụng Green Basket.</p>",
     termsOfUse:
       "<p>Mỗi tài khoản dùng một lần.</p>" +
-      // A hostile link on purpose: the module must open nothing for it.
-      '<p><a href="javascript:alert(document.domain)">Unsafe link (must open nothing)</a></p>',
+      '<p>Điều kiện: <a href="https://www.example.com/green-basket/terms">www.example.com/green-basket/terms</a></p>',
     redirectUrl: "https://www.example.com/green-basket",
     banner: "banner_grocery.png",
     logo: "logo_green_basket.png",
@@ -259,12 +257,12 @@ export const OFFER_SEEDS: readonly OfferSeed[] = [
   },
 ];
 
-export const OWNED_SEEDS: readonly OwnedSeed[] = [
+const EVERYDAY_OWNED: readonly OwnedSeed[] = [
   { idTransaction: 5001n, offerId: 1026n, code: "MAY-7Q2K9", boughtHoursAgo: 70, endsInHours: 5 },
   { idTransaction: 5002n, offerId: 1024n, code: "ZR30-AB12CD", boughtHoursAgo: 30, endsInHours: 36 },
   {
-    idTransaction: BIG_TRANSACTION_ID,
-    offerId: BIG_OFFER_ID,
+    idTransaction: 5004n,
+    offerId: 1029n,
     code: "LUMI-2FOR1-88",
     boughtHoursAgo: 12,
     endsInHours: 12 * 24 + 3,
@@ -280,6 +278,91 @@ export const OWNED_SEEDS: readonly OwnedSeed[] = [
     endsInHours: -90 * 24,
   },
 ];
+
+// What a careless or hostile back end sends, in coupons that read like any other: an id and a transaction
+// id above 2^53 (a double would round them to their neighbours), and markup that the module must render
+// inert (a script, an image that runs code when it fails, a javascript: link, a style that covers the
+// screen).
+const EDGE_OFFERS: readonly OfferSeed[] = [
+  {
+    id: BIG_OFFER_ID,
+    name: "Lumi Cinema Premium: 2 tickets for 1",
+    description:
+      "<p>Buy one ticket, get the second one <b>free</b> for any evening show at Lumi Cinema.</p>" +
+      "<ul><li>2D and 3D shows</li><li>Every day after 18:00</li></ul>" +
+      "<p>Thứ Ba hằng tuần: tặng thêm một phần bắp rang.</p>",
+    userManual:
+      "<p>Show the coupon code at the ticket counter, or enter it when booking on " +
+      '<a href="https://www.example.com/lumi/booking">the Lumi website</a>.</p>',
+    termsOfUse:
+      "<ul><li>Not valid on public holidays.</li><li>One coupon per booking.</li>" +
+      "<li>Seats subject to availability.</li></ul>",
+    redirectUrl: "https://www.example.com/lumi/booking",
+    banner: "banner_cinema.png",
+    logo: "logo_lumi_cinema.png",
+    price: 800n,
+    startDaysAgo: 1,
+    endsInDays: 60,
+    special: true,
+    codePrefix: "LUMIP",
+  },
+  {
+    id: 2001n,
+    name: "Phở Hà Nội giảm 20.000đ",
+    description:
+      "<p>Giảm <b>20.000đ</b> cho đơn từ 100.000đ tại Phở Hà Nội.</p>" +
+      '<script>alert("script")</script>' +
+      '<p><img src="missing.png" onerror="alert(document.domain)" alt="">Ăn sáng ngon hơn với Zentra.</p>' +
+      '<div style="position:fixed;inset:0;background:red">Ưu đãi có hạn</div>',
+    userManual:
+      "<p>Đưa mã cho nhân viên trước khi thanh toán.</p>" +
+      '<p><a href="javascript:alert(document.domain)">Xem cửa hàng gần nhất</a></p>',
+    termsOfUse: '<p onclick="alert(1)">Không áp dụng cùng các ưu đãi khác.</p>',
+    redirectUrl: "javascript:alert(document.domain)",
+    banner: "banner_food.png",
+    logo: "logo_bep_pho.png",
+    price: 250n,
+    startDaysAgo: 1,
+    endsInDays: 10,
+    special: false,
+    codePrefix: "PHO",
+  },
+];
+
+const EDGE_OWNED: readonly OwnedSeed[] = [
+  {
+    idTransaction: BIG_TRANSACTION_ID,
+    offerId: BIG_OFFER_ID,
+    code: "LUMIP-2FOR1-99",
+    boughtHoursAgo: 6,
+    endsInHours: 20 * 24,
+  },
+];
+
+/** The coupons on offer and owned, as a whole: the panel puts one set in the back end at a time. */
+export interface CataloguePreset {
+  readonly label: string;
+  readonly offers: readonly OfferSeed[];
+  readonly owned: readonly OwnedSeed[];
+}
+
+export const CATALOGUE_PRESET_IDS = ["everyday", "edgeCases"] as const;
+export type CataloguePresetId = (typeof CATALOGUE_PRESET_IDS)[number];
+
+export function isCataloguePresetId(value: string): value is CataloguePresetId {
+  return (CATALOGUE_PRESET_IDS as readonly string[]).includes(value);
+}
+
+export const DEFAULT_CATALOGUE: CataloguePresetId = "everyday";
+
+export const CATALOGUE_PRESETS: Readonly<Record<CataloguePresetId, CataloguePreset>> = {
+  everyday: { label: "Everyday coupons", offers: EVERYDAY_OFFERS, owned: EVERYDAY_OWNED },
+  edgeCases: {
+    label: "Everyday, plus ids above 2^53 and hostile markup",
+    offers: [...EVERYDAY_OFFERS, ...EDGE_OFFERS],
+    owned: [...EDGE_OWNED, ...EVERYDAY_OWNED],
+  },
+};
 
 const TXN_PATTERN: readonly { readonly reason: string; readonly txnClass: string; readonly value: bigint }[] =
   [
@@ -298,7 +381,7 @@ const TXN_PATTERN: readonly { readonly reason: string; readonly txnClass: string
   ];
 
 /** Where in the history the one transaction without a reason sits (on the first page). */
-export const REASONLESS_TXN_INDEX = 17;
+const REASONLESS_TXN_INDEX = 17;
 
 /** `count` transactions, newest first; the 45 of the start fill three pages of 20, 20 and 5. */
 export function txnSeeds(count: number = DEFAULT_HISTORY_SIZE): readonly TxnSeed[] {

@@ -1,4 +1,3 @@
-import { isSafeNumber, LosslessNumber, parse, stringify } from "lossless-json";
 import {
   parseHostMessage,
   parseModuleMessage,
@@ -20,8 +19,8 @@ import type { TrafficEntry } from "./traffic_format";
  * it crossed the bridge.
  */
 
-export const TRAFFIC_FORMAT = "zentra-bridge-traffic";
-export const TRAFFIC_VERSION = 1;
+const TRAFFIC_FORMAT = "zentra-bridge-traffic";
+const TRAFFIC_VERSION = 1;
 
 const DIRECTIONS: readonly TrafficDraft["direction"][] = ["toHost", "toModule", "note"];
 
@@ -163,13 +162,67 @@ function callKey(call: CallMessage): string {
   return JSON.stringify([call.method, requestJsonOf(call) ?? null]);
 }
 
-/** The recorded text of an answer under another call id; every other key and digit stays as it was. */
+function decodedKey(quoted: string): string | undefined {
+  if (!quoted.includes("\\")) return quoted.slice(1, -1);
+  try {
+    return JSON.parse(quoted) as string;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Where the numbers of a JSON object's own "id" keys stand in `text` (every one, when the key is written
+ * twice), or undefined when the text is not an object. One pass without recursion: what lies below the
+ * top level is skipped, however deep.
+ */
+function topLevelIdNumbers(text: string): readonly (readonly [start: number, end: number])[] | undefined {
+  const start = text.search(/\S/);
+  if (text[start] !== "{") return undefined;
+  const found: [number, number][] = [];
+  let depth = 0;
+  let awaitingKey = false;
+  let key: string | undefined;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      const from = i;
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === "\\") i++;
+      if (depth === 1 && awaitingKey) {
+        key = decodedKey(text.slice(from, i + 1));
+        awaitingKey = false;
+      }
+    } else if (c === "{" || c === "[") {
+      depth++;
+      if (depth === 1) awaitingKey = true;
+    } else if (c === "}" || c === "]") {
+      depth--;
+    } else if (depth === 1 && c === ",") {
+      awaitingKey = true;
+      key = undefined;
+    } else if (depth === 1 && c === ":" && key === "id") {
+      const number = /\s*(-?[\d.eE+-]+)/y;
+      number.lastIndex = i + 1;
+      const match = number.exec(text);
+      if (match) found.push([number.lastIndex - match[1]!.length, number.lastIndex]);
+      key = undefined;
+    }
+  }
+  return found;
+}
+
+/**
+ * The recorded text of an answer under another call id. Only the digits of the id change: the rest stays
+ * the recorded text, so an answer with a key written twice or nested deeper than a recursive parser can follow reaches
+ * the module as the recorded host sent it, and the module's own reading of it is what the replay shows.
+ */
 export function withCallId(text: string, id: number): string {
-  const message = parse(text, null, (digits) =>
-    isSafeNumber(digits) ? Number(digits) : new LosslessNumber(digits),
-  );
-  if (!isRecord(message)) return text;
-  return stringify({ ...message, id }) ?? text;
+  const numbers = topLevelIdNumbers(text) ?? [];
+  let replaced = text;
+  for (const [start, end] of [...numbers].reverse()) {
+    replaced = `${replaced.slice(0, start)}${id}${replaced.slice(end)}`;
+  }
+  return replaced;
 }
 
 /**

@@ -1,6 +1,6 @@
 // `npm start`: Vite's dev server with the project's config, serving the module together with the
 // simulated host and its control panel under /dev/. The production build never sees dev/: its inputs
-// are index.html and, in a pass of its own, the bridge self-test's selftest.html.
+// are index.html and, in a pass of its own into dist-selftest/, the bridge self-test's selftest.html.
 //
 //   node scripts/start.mjs [--host 0.0.0.0] [--port 5173]
 import { readFile } from "node:fs/promises";
@@ -59,7 +59,7 @@ const server = await createServer({
   configFile: join(root, "vite.config.ts"),
   plugins: [devPanel],
   // Let the dependency scan see the dev pages too, so the first visit does not reload itself.
-  optimizeDeps: { entries: ["index.html", "dev/index.html", "dev/phone.html"] },
+  optimizeDeps: { entries: ["index.html", "dev/index.html", "dev/phone.html", "dev/selftest.html"] },
   server: { host: values.host, port, strictPort: false },
 });
 await server.listen();

@@ -6,6 +6,7 @@ import { FlatButton } from "../platform/widgets/buttons";
 import { debugLog } from "../platform/debug_log";
 import { dialogRoute, type NavigatorState } from "../platform/navigation/navigator";
 import { showToast } from "../platform/widgets/toast";
+import { NOT_ENOUGH_POINTS_CODE } from "../platform/bridge/host_protocol";
 import { launchUrl } from "../platform/bridge/url_launcher";
 import { showMsgError, showProcessDialog } from "../ui/ultis";
 import type { Coupon } from "./objects/coupon";
@@ -74,7 +75,7 @@ export async function _requestExchange(id: bigint | undefined): Promise<boolean 
   try {
     const response = await CouponApi.exchange(id);
     if (response.isSuccess) return true;
-    if (response.errorCode === "-1") return false;
+    if (response.errorCode === NOT_ENOUGH_POINTS_CODE) return false;
     return response.errorMessage;
   } catch (error) {
     debugLog(`_exchange error: ${String(error)}`);

@@ -2,8 +2,8 @@ import type { ZentraHostObject } from "../platform/bridge/host_bridge";
 import { encodeMessage, selfTestReportMessage, type SelfTestReport } from "../platform/bridge/host_protocol";
 import { selfTestPlan } from "./self_test_plan";
 import { SelfTestRun } from "./self_test_run";
-import { readSelfTestSettings } from "./self_test_settings";
-import { SelfTestView } from "./self_test_view";
+import { readSelfTestSettings, type SelfTestSettings } from "./self_test_settings";
+import { SelfTestView, startLabel } from "./self_test_view";
 import "./self_test.css";
 
 // The page reads the host's messages itself rather than through HostBridge: the bridge drops a second
@@ -12,16 +12,24 @@ import "./self_test.css";
 const TICK_MS = 500;
 
 const root = document.getElementById("selftest");
-if (root) start(new SelfTestView(root));
+if (root) load(root);
 
-function start(view: SelfTestView): void {
+/** Shows what the run will do and waits for the tester: loading the page sends the host nothing. */
+function load(root: HTMLElement): void {
   const { settings, notes } = readSelfTestSettings(window.location.search);
+  const view = new SelfTestView(root, settings);
   view.showNotes(notes);
   const host = window.zentraHost;
   if (typeof host?.postMessage !== "function") {
+    view.withdrawStart();
     finish(view, undefined, hostObjectReport("window.zentraHost with a postMessage function is missing"));
     return;
   }
+  view.showSummary(`Nothing has been sent. ${startLabel(settings)} sends every command at once.`, "ready");
+  view.offerStart(() => start(view, host, settings));
+}
+
+function start(view: SelfTestView, host: ZentraHostObject, settings: SelfTestSettings): void {
   const run = new SelfTestRun(
     selfTestPlan(settings),
     { answerMs: settings.answerSeconds * 1000, gestureMs: settings.gestureSeconds * 1000 },

@@ -17,7 +17,7 @@ export interface SelfTestSettings {
   readonly gestureSeconds: number;
 }
 
-export const TWO_POW_53 = 2n ** 53n;
+const TWO_POW_53 = 2n ** 53n;
 const INT64_MAX = 2n ** 63n - 1n;
 const MAX_SECONDS = 3600;
 

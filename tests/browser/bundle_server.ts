@@ -14,7 +14,10 @@ export const BASE_PATH = "/app/";
 
 export type BundleOutput = readonly (Rolldown.OutputChunk | Rolldown.OutputAsset)[];
 
-/** Builds the production bundle into `outDir`, emptied first, and returns the files written. */
+/**
+ * Builds the production bundle into `outDir`, emptied first, and returns the files written. The bridge
+ * self-test goes into a folder of its own beside it (`selfTestDirOf(outDir)`), never into `outDir`.
+ */
 export async function buildBundle(outDir: string): Promise<BundleOutput> {
   // A test runner sets NODE_ENV to "test"; the bundle measured and tested must be the production one.
   const previousEnv = process.env.NODE_ENV;
@@ -45,13 +48,13 @@ const TYPES: Readonly<Record<string, string>> = {
 };
 
 export interface ServedBundle {
-  /** The module's page, without a route. */
+  /** The folder's page (the module's without a route, unless another was named). */
   readonly url: string;
   close(): Promise<void>;
 }
 
 /** Serves the files of `outDir` under `BASE_PATH` on a free loopback port. */
-export async function serveBundle(outDir: string): Promise<ServedBundle> {
+export async function serveBundle(outDir: string, page = "index.html"): Promise<ServedBundle> {
   const folder = resolve(outDir);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -71,7 +74,7 @@ export async function serveBundle(outDir: string): Promise<ServedBundle> {
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}${BASE_PATH}index.html`,
+    url: `http://127.0.0.1:${port}${BASE_PATH}${page}`,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }

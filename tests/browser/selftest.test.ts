@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
@@ -22,11 +22,13 @@ import {
   ownedCouponJson,
   txnPage,
 } from "../kit/records";
+import { selfTestDirOf } from "../../vite.config";
 import { FakeHost } from "./fake_host";
 import { browserPerFile } from "./harness";
 
 const chromium = browserPerFile();
 const dist = resolve(import.meta.dirname, "../../dist-test");
+const selfTestDir = selfTestDirOf(dist);
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -61,8 +63,8 @@ const wellBehaved: Readonly<Record<string, Answer>> = {
 const keyOf = (call: CallMessage) =>
   [call.method, requestJsonOf(call)].filter((x) => x !== undefined).join(" ");
 
-/** Opens the self-test in a phone-sized page with a fake host, answers every call, last first, then back and locale. */
-async function runSelfTest(changes: Readonly<Record<string, Answer>>) {
+/** Opens the self-test in a phone-sized page with a fake host; it has sent nothing yet. */
+async function openSelfTest(query: string) {
   const context = await chromium
     .browser()
     .newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
@@ -77,7 +79,14 @@ async function runSelfTest(changes: Readonly<Record<string, Answer>>) {
     }
   });
   const host = await FakeHost.install(page);
-  await page.goto(new URL(`selftest.html${QUERY}`, inject("moduleUrl")).href);
+  await page.goto(new URL(`selftest.html${query}`, inject("selfTestUrl")).href);
+  return { page, host, problems };
+}
+
+/** Opens the self-test, presses its start, answers every call, last first, then back and locale. */
+async function runSelfTest(changes: Readonly<Record<string, Answer>>) {
+  const { page, host, problems } = await openSelfTest(QUERY);
+  await page.getByRole("button", { name: "Start: redeem coupon 1025" }).click();
 
   // The page posts every call at once; the unknown method is the last.
   await host.waitForCall(UNKNOWN_METHOD);
@@ -161,13 +170,35 @@ describe("the bridge self-test page", () => {
     expect(problems).toEqual([]);
   });
 
-  it("is a page of its own: index.html loads none of its files", () => {
-    const addresses = (file: string) =>
-      [...readFileSync(join(dist, file), "utf8").matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
-    const selfTest = addresses("selftest.html");
+  it("sends nothing on load, and every command once its start, naming the coupon it redeems, is pressed", async () => {
+    const { page, host, problems } = await openSelfTest("?couponId=1025&exchangeId=2048");
+    const start = page.getByRole("button", { name: "Start: redeem coupon 2048" });
+    await expect.poll(() => start.isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole("status").textContent())
+      .toBe("Nothing has been sent. Start: redeem coupon 2048 sends every command at once.");
+    // Past the page's 500 ms tick: a page that runs on load has posted by now.
+    await page.waitForTimeout(1200);
+    expect(await host.messages()).toEqual([]);
+
+    await start.click();
+    await host.waitForCall(UNKNOWN_METHOD);
+    const exchanges = await host.calls(Command.pointExchange);
+    expect(exchanges.map(requestJsonOf)).toEqual(['{"id":2048}']);
+    expect(await start.isVisible()).toBe(false);
+    expect(problems).toEqual([]);
+  });
+
+  it("is built to a folder of its own: the module's folder holds none of its files", () => {
+    expect(existsSync(join(selfTestDir, "selftest.html"))).toBe(true);
+    expect(readdirSync(dist)).not.toContain("selftest.html");
+    const addresses = (folder: string, file: string) =>
+      [...readFileSync(join(folder, file), "utf8").matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
+    const selfTest = addresses(selfTestDir, "selftest.html");
     expect(selfTest.some((address) => address.endsWith(".js"))).toBe(true);
-    expect(addresses("index.html").filter((address) => selfTest.includes(address))).toEqual([]);
-    const scripts = addresses("index.html").filter((address) => address.endsWith(".js"));
+    const shipped = readdirSync(join(dist, "assets"));
+    for (const file of selfTest) expect(shipped).not.toContain(file.replace(/^\.\/assets\//, ""));
+    const scripts = addresses(dist, "index.html").filter((address) => address.endsWith(".js"));
     for (const script of scripts) {
       const text = readFileSync(join(dist, script), "utf8");
       for (const file of selfTest) expect(text).not.toContain(file.replace(/^\.\/assets\//, ""));

@@ -117,6 +117,12 @@ const refused: readonly (Probe & { readonly rule: string })[] = [
     rule: zones,
   },
   {
+    name: "coupon importing the membership page (its rank title is the rank model's)",
+    file: "src/coupon/coupon_probe.ts",
+    code: 'export { MembershipPage } from "../membership/page/membership_page";',
+    rule: zones,
+  },
+  {
     name: "process.env in shipped code",
     file: "src/core/core_probe.ts",
     code: "export const mode = process.env.NODE_ENV;",
@@ -237,7 +243,6 @@ const accepted: readonly Probe[] = [
     name: "coupon importing the named membership files",
     file: "src/coupon/coupon_probe.ts",
     code: [
-      'export { MembershipPage } from "../membership/page/membership_page";',
       'export { SinglePageState } from "../membership/store/single_page_state";',
       'export { MembershipInfo } from "../membership/objects/membership_info";',
       'export { rankAccentColor } from "../membership/rank_model";',

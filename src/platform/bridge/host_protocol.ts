@@ -33,6 +33,9 @@ export function isCommandName(method: unknown): method is CommandName {
   return (COMMAND_NAMES as readonly unknown[]).includes(method);
 }
 
+/** The error code of a point exchange that the rider's points cannot pay for; every other code is a failure. */
+export const NOT_ENOUGH_POINTS_CODE = "-1";
+
 /** The history is always asked for in pages of this size. */
 export const HISTORY_PAGE_SIZE = 20n;
 
@@ -115,7 +118,6 @@ export interface CommandMap {
 }
 
 export type ParamsOf<C extends CommandName> = CommandMap[C]["params"];
-export type BodyOf<C extends CommandName> = CommandMap[C]["body"];
 /** The rest parameters of a call of `C`: none for a command without parameters. */
 export type ParamsArgs<C extends CommandName> = ParamsOf<C> extends undefined ? [] : [ParamsOf<C>];
 
