@@ -6,11 +6,13 @@
  * `window.__bench`.
  */
 import {
+  Command,
   isCommandName,
   parseModuleMessage,
   requestJsonOf,
   type CommandName,
 } from "../src/platform/bridge/host_protocol";
+import { homeBodyText } from "./bench_home_body";
 import { installRenderCounter, type RenderCounter } from "./bench_render_counter";
 
 /**
@@ -24,6 +26,8 @@ export interface AgentConfig {
   readonly bodies: HostBodies;
   /** The body of a call whose "request_json" text has none of its own in `bodies`, by command. */
   readonly otherwise?: { readonly [C in CommandName]?: string };
+  /** A coupon home whose list the host writes out itself at its start (see bench_home_body.ts). */
+  readonly longHome?: { readonly coupons: number; readonly now: number };
   /** Probes armed before the module starts: name and selector. */
   readonly probes: readonly (readonly [string, string])[];
   /**
@@ -181,12 +185,17 @@ interface Held extends HeldCall {
 export const replyText = (id: number, quoted: string) => `{"type":"reply","id":${id},"result":${quoted}}`;
 
 function installHost(
-  { bodies, otherwise = {}, countRenders = false }: AgentConfig,
+  { bodies: given, otherwise = {}, countRenders = false, longHome }: AgentConfig,
   answered: Record<string, number>,
   calls: SentCall[],
   held: Held[],
 ): void {
   const quoted = new Map<string, string>();
+  // The long list's reply is written once, already quoted: writing it out and quoting it would take twice
+  // as long. Its body stands under a name of its own that never leaves the host.
+  const longBody = "the long coupon home";
+  if (longHome) quoted.set(longBody, homeBodyText(longHome.coupons, longHome.now, true));
+  const bodies: HostBodies = longHome ? { ...given, [Command.getAllVoucher]: longBody } : given;
   const texts = [...Object.values(bodies), ...Object.values(otherwise)].flatMap((body) =>
     typeof body === "string" ? [body] : Object.values(body ?? {}),
   );
