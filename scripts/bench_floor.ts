@@ -41,32 +41,32 @@ export async function captureFloor(
 const MODULE_SCRIPT = /\s*<script type="module"[^>]*><\/script>/g;
 const MODULE_PRELOAD = /\s*<link rel="modulepreload"[^>]*>/g;
 
-/**
- * The floor page: `indexHtml` with the module's scripts swapped for `script` where the first of them
- * stood, and the stylesheets the module added as it ran linked at the end of the body, where the
- * module's own stylesheet is: they hold back no first paint and are there before the script runs.
- */
-export function floorPage(indexHtml: string, capture: FloorCapture, script: string): string {
+/** The stylesheets of `capture` that `indexHtml` does not link: the module added them as it ran. */
+export function addedStylesheets(indexHtml: string, capture: FloorCapture): string[] {
+  return capture.stylesheets.filter((href) => !indexHtml.includes(`href="${href}"`));
+}
+
+/** The floor page: `indexHtml` with the module's scripts swapped for `script` where the first of them stood. */
+export function floorPage(indexHtml: string, script: string): string {
   const scripts = indexHtml.match(MODULE_SCRIPT);
   if (!scripts) throw new Error("index.html has no module script");
-  const added = capture.stylesheets.filter((href) => !indexHtml.includes(`href="${href}"`));
-  const links = added.map((href) => `<link rel="stylesheet" href="${href}">`).join("\n    ");
   const [first] = scripts;
   return indexHtml
     .replace(MODULE_PRELOAD, "")
     .replace(MODULE_SCRIPT, (found) =>
       found === first ? `\n    <script type="module" src="./${script}"></script>` : "",
-    )
-    .replace("</body>", `${links ? `  ${links}\n  ` : ""}</body>`);
+    );
 }
 
 /**
- * The floor page's script: it reads every reply as the module must (the message, then the body in it)
- * and inserts the captured DOM in one go. The page's policy admits HTML from one named policy only, the
- * sanitiser's; nothing else on this page uses that name.
+ * The floor page's script. It links the stylesheets the module added, at once, as the module's loader
+ * does for a chunk (linked in the page they would hold up one another: Chromium takes a stylesheet in the
+ * body one at a time); it reads every reply as the module must (the message, then the body in it); and
+ * once both are done it inserts the captured DOM in one go. The page's policy admits HTML from one named
+ * policy only, the sanitiser's; nothing else on this page uses that name.
  */
-export function floorScript(capture: FloorCapture): string {
-  const data = JSON.stringify({ ...capture, calls: undefined, awaited: undefined });
+export function floorScript(capture: FloorCapture, added: readonly string[]): string {
+  const data = JSON.stringify({ ...capture, calls: undefined, awaited: undefined, stylesheets: undefined });
   return `const floor = ${data};
 const awaited = new Set(${JSON.stringify(capture.awaited)});
 const html = trustedTypes.createPolicy("dompurify", { createHTML: (text) => text });
@@ -77,21 +77,28 @@ const dress = (element, attributes, style) => {
 // As the module does at its start (its theme is written on <html>).
 dress(document.documentElement, floor.htmlAttributes, floor.htmlStyle);
 dress(document.body, floor.bodyAttributes, floor.bodyStyle);
-const show = () => {
+const stylesheets = ${JSON.stringify(added)}.map((href) => new Promise((done) => {
+  const link = Object.assign(document.createElement("link"), { rel: "stylesheet", href });
+  link.onload = link.onerror = done;
+  document.head.append(link);
+}));
+const replies = new Promise((done) => {
+  window.zentraHost.onmessage = ({ data }) => {
+    const message = JSON.parse(data);
+    if (message.type !== "reply" || !awaited.delete(message.id)) return;
+    JSON.parse(message.result);
+    if (!awaited.size) done();
+  };
+  if (!awaited.size) done();
+});
+Promise.all([replies, ...stylesheets]).then(() => {
   document.title = floor.title;
   document.getElementById("root").innerHTML = html.createHTML(floor.root);
   document.body.insertAdjacentHTML("beforeend", html.createHTML(floor.besideRoot));
   for (const element of document.querySelectorAll("[${STYLE_INDEX}]"))
     element.style.cssText = floor.styles[Number(element.getAttribute("${STYLE_INDEX}"))];
-};
-window.zentraHost.onmessage = ({ data }) => {
-  const message = JSON.parse(data);
-  if (message.type !== "reply" || !awaited.delete(message.id)) return;
-  JSON.parse(message.result);
-  if (!awaited.size) show();
-};
+});
 for (const text of ${JSON.stringify(capture.calls)}) window.zentraHost.postMessage(text);
-if (!awaited.size) show();
 `;
 }
 
@@ -104,8 +111,8 @@ export function writeFloor(
   const file = `floor-${name}.html`;
   const script = `floor-${name}.js`;
   const indexHtml = readFileSync(join(run.outDir, "index.html"), "utf8");
-  writeFileSync(join(run.outDir, script), floorScript(capture));
-  writeFileSync(join(run.outDir, file), floorPage(indexHtml, capture, script));
+  writeFileSync(join(run.outDir, script), floorScript(capture, addedStylesheets(indexHtml, capture)));
+  writeFileSync(join(run.outDir, file), floorPage(indexHtml, script));
   return {
     file,
     remove() {

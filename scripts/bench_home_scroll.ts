@@ -5,10 +5,11 @@ import { ms, table, type Section } from "./bench_report";
 import { cardSelector, HOME_DATA_SELECTOR } from "./bench_selectors";
 
 const COUPONS = 2000;
-// Each wheel step costs a few frames whatever its length, so long steps keep the run short.
-const SCROLL_STEP = 6000;
+// Each wheel step costs a few frames whatever its length (at 4× CPU, 0.7 s on a home that builds every
+// card), so long steps keep the run short.
+const SCROLL_STEP = 15_000;
 const SCROLL_MAX_STEPS = 1000;
-const SCROLL_MAX_MS = 60_000;
+const SCROLL_MAX_MS = 45_000;
 /** A frame later than this after the one before it is a frame the rider sees missing. */
 const SLOW_FRAME_MS = 50;
 
