@@ -295,8 +295,9 @@ async function lengthRows(run: BenchRun): Promise<BudgetRow[]> {
 }
 
 /**
- * The issue's budgets beside what this run measured: first paint and data view against a blank page,
- * the script before the first frame, and the history's growth and fling (from the history's own runs).
+ * The budgets beside what this run measured: first paint and data view against a blank page and each
+ * route's floor, the script before the first frame, the coupon home's length (from its own runs), the
+ * history's growth and fling (from the history's own runs) and the observer renders.
  */
 export async function budgets(run: BenchRun): Promise<Section> {
   const blankPath = join(run.outDir, BLANK_FILE);

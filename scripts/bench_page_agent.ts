@@ -7,8 +7,10 @@
  */
 import {
   Command,
+  encodeMessage,
   isCommandName,
   parseModuleMessage,
+  replyMessage,
   requestJsonOf,
   type CommandName,
 } from "../src/platform/bridge/host_protocol";
@@ -182,7 +184,7 @@ interface Held extends HeldCall {
  * The reply to call `id` carrying `quoted`, a body already written as a JSON string: the same text as
  * `encodeMessage(replyMessage(id, body))`, without writing out a long body again in the module's time.
  */
-export const replyText = (id: number, quoted: string) => `{"type":"reply","id":${id},"result":${quoted}}`;
+const replyText = (id: number, quoted: string) => `{"type":"reply","id":${id},"result":${quoted}}`;
 
 function installHost(
   { bodies: given, otherwise = {}, countRenders = false, longHome }: AgentConfig,
@@ -190,6 +192,8 @@ function installHost(
   calls: SentCall[],
   held: Held[],
 ): void {
+  if (replyText(1, JSON.stringify("{}")) !== encodeMessage(replyMessage(1, "{}")))
+    throw new Error("the host protocol's reply is no longer the text this host writes");
   const quoted = new Map<string, string>();
   // The long list's reply is written once, already quoted: writing it out and quoting it would take twice
   // as long. Its body stands under a name of its own that never leaves the host.
