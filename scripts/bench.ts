@@ -3,17 +3,21 @@
 //
 //   1. the JS/CSS assets, raw and gzip, and the chunk that holds DOMPurify;
 //   2. cold opens of #/coupon with 10, 200 and 2000 coupons (median of 5): title bar, data view, heap;
-//   3. wheel-scrolling the 2000-coupon home to its bottom, with the long tasks seen on the way;
-//   4. opening My coupons with 1000 owned coupons per tab: time to the first card, cards in the DOM;
-//   5. a cold open of #/membership (median of 5): title bar, rank heading, DOM size, heap;
-//   6. the points history of 20, 2000 and 10000 transactions, 20 a page, at 4× CPU: the DOM at the top
+//   3. wheel-scrolling the 2000-coupon home to its bottom at 4× CPU, with the long tasks and long
+//      animation frames seen on the way;
+//   4. the coupon home's length at 4× CPU: 10 against 2000 coupons in alternating pairs (data view, DOM
+//      elements), and one open of 100,000 coupons with a cap (long tasks, heap);
+//   5. opening My coupons with 1000 owned coupons per tab: time to the first card, cards in the DOM;
+//   6. a cold open of #/membership (median of 5): title bar, rank heading, DOM size, heap;
+//   7. the points history of 20, 2000 and 10000 transactions, 20 a page, at 4× CPU: the DOM at the top
 //      and at the end, the cost of appending pages 2 and 100, and touch flings to the end with long
 //      tasks, slow frames and long animation frames (several sections);
-//   7. observer renders for one action step of each store (an answer of the host, held until then),
+//   8. observer renders for one action step of each store (an answer of the host, held until then),
 //      and the renders that left an observer's output unchanged, on an unminified build of its own;
-//   8. the budget table: first paint and data view of #/coupon and #/membership against a blank page
-//      (15 alternating pairs at 4× CPU), the script before the first frame, the history's figures and
-//      the observer renders.
+//   9. the budget table: first paint and data view of #/coupon and #/membership against a blank page and
+//      against each route's floor (the same data DOM without the module: see bench_floor.ts), in 15
+//      alternating triples at 4× CPU; the script before the first frame; the coupon home's length, the
+//      history's figures and the observer renders.
 //
 // The page plays against a fake `window.zentraHost` that answers each command the moment it arrives.
 // A scenario is one function from the run to its printed sections, in a file of its own;
@@ -29,6 +33,7 @@ import { budgets } from "./bench_budgets";
 import { bundleAssets } from "./bench_bundle_assets";
 import { coldOpens } from "./bench_cold_open";
 import { pointsHistory } from "./bench_history";
+import { homeLength } from "./bench_home_length";
 import { homeScroll } from "./bench_home_scroll";
 import { membershipOpen } from "./bench_membership_open";
 import { myCoupons } from "./bench_my_coupons";
@@ -43,6 +48,7 @@ const SCENARIOS: readonly (readonly [string, Scenario])[] = [
   ["assets", bundleAssets],
   ["cold", coldOpens],
   ["scroll", homeScroll],
+  ["length", homeLength],
   ["mycoupons", myCoupons],
   ["membership", membershipOpen],
   ["history", pointsHistory],

@@ -15,12 +15,15 @@ import {
   ownedCouponJson,
   txnPage,
 } from "../tests/kit/records";
+import { homeBodyText, SPECIAL_OFFERS } from "./bench_home_body";
 import type { AgentConfig, HostBodies } from "./bench_page_agent";
 
 // The back end's bodies for the benchmark's pages, from the shared record factories.
 
-/** Special offers on every coupon home, above the list. */
-export const SPECIAL_OFFERS = 50;
+export { SPECIAL_OFFERS };
+
+/** The moment every coupon's end is counted from, so that two writings of a body give the same text. */
+const NOW = Date.now();
 
 type CouponOverrides = Parameters<typeof couponJson>[0];
 
@@ -30,7 +33,7 @@ function rideCoupon(index: number, overrides: CouponOverrides = {}, make = coupo
     id: BigInt(10_000 + index),
     name: `Ride coupon #${index}`,
     description: `<p>Save <b>${5 + (index % 40)}%</b> on one ride.</p><ul><li>One per rider</li></ul>`,
-    endDate: BigInt(Date.now() + (3 + (index % 60)) * DAY_MS),
+    endDate: BigInt(NOW + (3 + (index % 60)) * DAY_MS),
     zPointExchange: BigInt(500 + (index % 20) * 100),
     termsOfUse: "<p>Valid on rides inside the city.</p>",
     userManual: "<p>Show the code to the driver.</p>",
@@ -67,6 +70,18 @@ export function homeBody(count: number): string {
 /** What the membership page needs: the rider's summary. */
 export function membershipBodies(): HostBodies {
   return { [Command.getUserCurrentInfo]: MEMBERSHIP };
+}
+
+/**
+ * What the coupon home of `count` coupons needs when the list is too long to pass to the page: the page's
+ * host writes the list's body itself, the same text as homeBody's.
+ */
+export function longHomeConfig(count: number): Pick<AgentConfig, "bodies" | "longHome"> {
+  const sample = 30;
+  const text = homeBody(sample);
+  if (homeBodyText(sample, NOW) !== text || homeBodyText(sample, NOW, true) !== JSON.stringify(text))
+    throw new Error("bench_home_body.ts no longer writes the body that the record factories give");
+  return { bodies: membershipBodies(), longHome: { coupons: count, now: NOW } };
 }
 
 /** What the coupon home needs: the rider's membership and a list of `count` coupons. */

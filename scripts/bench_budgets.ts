@@ -5,19 +5,25 @@ import type { Page } from "playwright-core";
 import type { Rolldown } from "vite";
 import { BASE_PATH } from "../tests/browser/bundle_server";
 import { homeBodies, membershipBodies } from "./bench_bodies";
+import { captureFloor, writeFloor } from "./bench_floor";
+import { HUGE, HUGE_TASK_BUDGET_MS, lengthFigures, LONG, SHORT } from "./bench_home_length";
+import { homeScrollFigures } from "./bench_home_scroll";
 import { historyFigures } from "./bench_history";
 import { BUDGET_CPU_THROTTLE, openPage, pollInPage, waitForMark, type BenchRun } from "./bench_page";
 import { renderFigures } from "./bench_renders";
 import type { HostBodies } from "./bench_page_agent";
-import { kb, median, ms, table, type Section } from "./bench_report";
-import { cardSelector, RANK_HEADING_SELECTOR } from "./bench_selectors";
+import { kb, mb, median, ms, table, type Section } from "./bench_report";
+import { HOME_DATA_SELECTOR, RANK_HEADING_SELECTOR } from "./bench_selectors";
 
-/** Pairs of cold opens per route: the blank page, then the route. */
-const PAIRS = 15;
-const FIRST_PAINT_BUDGET = 1.5;
-const DATA_VIEW_BUDGET = 2.5;
-const SCRIPT_BUDGET_BYTES = 120 * 1024;
+/** Triples of cold opens per route: the blank page, the route's floor, then the route. */
+const TRIPLES = 15;
+const FIRST_PAINT_BUDGET = 1.3;
+/** The data view against the route's floor. */
+const DATA_VIEW_BUDGET = 1.6;
+const SCRIPT_BUDGET_BYTES = 60 * 1024;
 const GROWTH_BUDGET = 1.2;
+/** The coupon home's data view at LONG coupons against SHORT. */
+const LENGTH_DATA_BUDGET = 1.3;
 
 /** The page every first paint is compared with: served by the same server from the same folder. */
 const BLANK_FILE = "blank.html";
@@ -37,6 +43,8 @@ const BLANK_HTML = `<!doctype html>
 const DOMPURIFY = /[\\/]node_modules[\\/]dompurify[\\/]/;
 
 interface BudgetedRoute {
+  /** Its floor page's name. */
+  readonly name: string;
   readonly route: string;
   readonly bodies: HostBodies;
   readonly dataSelector: string;
@@ -47,10 +55,11 @@ interface BudgetedRoute {
 
 const ROUTES: readonly BudgetedRoute[] = [
   {
+    name: "coupon",
     route: "/coupon",
-    bodies: homeBodies(10),
-    dataSelector: cardSelector("Ride coupon #10"),
-    dataLabel: "coupon home, 10 coupons",
+    bodies: homeBodies(SHORT),
+    dataSelector: HOME_DATA_SELECTOR,
+    dataLabel: `coupon home, ${SHORT} coupons`,
     // The membership page, the detail page and My coupons are reached from the home: on demand.
     foreign: [
       /[\\/]src[\\/]membership[\\/]page[\\/]/,
@@ -60,6 +69,7 @@ const ROUTES: readonly BudgetedRoute[] = [
     ],
   },
   {
+    name: "membership",
     route: "/membership",
     bodies: membershipBodies(),
     dataSelector: RANK_HEADING_SELECTOR,
@@ -86,6 +96,34 @@ function scriptsRequestedBefore(page: Page, time: number): Promise<string[]> {
   );
 }
 
+interface Open {
+  readonly fcp: number;
+  /** The data view: when the frame holding the route's data had been drawn. */
+  readonly data: number;
+  readonly scriptsBeforePaint: readonly string[];
+}
+
+/** A cold open of `file` at `#<route>` (the module's page when undefined), timed to its data view. */
+async function coldOpen(run: BenchRun, route: BudgetedRoute, file?: string): Promise<Open> {
+  const { context, page, assertNoPageError } = await openPage(
+    run,
+    route.route,
+    route.bodies,
+    [["data", route.dataSelector]],
+    undefined,
+    { cpuThrottle: BUDGET_CPU_THROTTLE, file },
+  );
+  try {
+    const fcp = await firstContentfulPaint(page);
+    const data = (await waitForMark(page, "data")).painted!;
+    const scriptsBeforePaint = await scriptsRequestedBefore(page, fcp);
+    assertNoPageError();
+    return { fcp, data, scriptsBeforePaint };
+  } finally {
+    await context.close();
+  }
+}
+
 async function blankFirstPaint(run: BenchRun): Promise<number> {
   const { context, page, assertNoPageError } = await openPage(run, "", {}, [], undefined, {
     cpuThrottle: BUDGET_CPU_THROTTLE,
@@ -100,65 +138,69 @@ async function blankFirstPaint(run: BenchRun): Promise<number> {
   }
 }
 
-interface RouteOpen {
-  readonly fcp: number;
-  readonly data: number;
-  readonly scriptsBeforePaint: readonly string[];
-}
-
-async function routeOpen(run: BenchRun, route: BudgetedRoute): Promise<RouteOpen> {
-  const { context, page, assertNoPageError } = await openPage(
-    run,
-    route.route,
-    route.bodies,
-    [["data", route.dataSelector]],
-    undefined,
-    { cpuThrottle: BUDGET_CPU_THROTTLE },
-  );
-  try {
-    const fcp = await firstContentfulPaint(page);
-    const data = (await waitForMark(page, "data")).painted!;
-    const scriptsBeforePaint = await scriptsRequestedBefore(page, fcp);
-    assertNoPageError();
-    return { fcp, data, scriptsBeforePaint };
-  } finally {
-    await context.close();
-  }
+interface Triple {
+  readonly blank: number;
+  readonly floor: Open;
+  readonly open: Open;
 }
 
 interface RouteFigures {
   readonly route: BudgetedRoute;
   readonly blank: number;
+  readonly floorFcp: number;
+  readonly floorData: number;
   readonly fcp: number;
   readonly data: number;
-  /** Medians of each pair's ratio to its blank page. */
+  /** Medians of each triple's ratio: to its blank page, to its floor. */
   readonly fcpRatio: number;
+  readonly floorRatio: number;
   readonly dataRatio: number;
+  readonly dataToFloor: number;
   /** Every script any run requested before its first paint. */
   readonly scripts: readonly string[];
 }
 
-/** Alternating pairs, so that a machine slowing down or speeding up weighs on both sides alike. */
+/** The medians of one route's triples. */
+function routeFigures(route: BudgetedRoute, triples: readonly Triple[]): RouteFigures {
+  const of = (pick: (triple: Triple) => number) => median(triples.map(pick));
+  return {
+    route,
+    blank: of(({ blank }) => blank),
+    floorFcp: of(({ floor }) => floor.fcp),
+    floorData: of(({ floor }) => floor.data),
+    fcp: of(({ open }) => open.fcp),
+    data: of(({ open }) => open.data),
+    fcpRatio: of(({ blank, open }) => open.fcp / blank),
+    floorRatio: of(({ blank, floor }) => floor.data / blank),
+    dataRatio: of(({ blank, open }) => open.data / blank),
+    dataToFloor: of(({ floor, open }) => open.data / floor.data),
+    scripts: [...new Set(triples.flatMap(({ open }) => open.scriptsBeforePaint))].sort(),
+  };
+}
+
+/**
+ * Each route's floor, captured from the module's own data view, then alternating triples of the blank
+ * page, the floor and the module: a machine slowing down or speeding up weighs on all three alike.
+ */
 async function measureRoutes(run: BenchRun): Promise<RouteFigures[]> {
-  const pairs = ROUTES.map(() => [] as { blank: number; open: RouteOpen }[]);
-  for (let i = 0; i < PAIRS; i++) {
-    for (const [index, route] of ROUTES.entries()) {
-      const blank = await blankFirstPaint(run);
-      pairs[index]!.push({ blank, open: await routeOpen(run, route) });
+  const floors = [];
+  try {
+    for (const route of ROUTES)
+      floors.push(
+        writeFloor(run, route.name, await captureFloor(run, route.route, route.bodies, route.dataSelector)),
+      );
+    const triples = ROUTES.map(() => [] as Triple[]);
+    for (let i = 0; i < TRIPLES; i++) {
+      for (const [index, route] of ROUTES.entries()) {
+        const blank = await blankFirstPaint(run);
+        const floor = await coldOpen(run, route, floors[index]!.file);
+        triples[index]!.push({ blank, floor, open: await coldOpen(run, route) });
+      }
     }
+    return ROUTES.map((route, index) => routeFigures(route, triples[index]!));
+  } finally {
+    for (const floor of floors) floor.remove();
   }
-  return ROUTES.map((route, index) => {
-    const runs = pairs[index]!;
-    return {
-      route,
-      blank: median(runs.map(({ blank }) => blank)),
-      fcp: median(runs.map(({ open }) => open.fcp)),
-      data: median(runs.map(({ open }) => open.data)),
-      fcpRatio: median(runs.map(({ blank, open }) => open.fcp / blank)),
-      dataRatio: median(runs.map(({ blank, open }) => open.data / blank)),
-      scripts: [...new Set(runs.flatMap(({ open }) => open.scriptsBeforePaint))].sort(),
-    };
-  });
 }
 
 interface BudgetRow {
@@ -211,9 +253,51 @@ function sanitiserRow(run: BenchRun, routes: readonly RouteFigures[]): BudgetRow
   };
 }
 
+const LONG_TASK = `long task over ${HUGE_TASK_BUDGET_MS} ms`;
+
+/** The coupon home's length: 10 against 2000 coupons, the open of 100,000 and the scroll to the end. */
+async function lengthRows(run: BenchRun): Promise<BudgetRow[]> {
+  const length = await lengthFigures(run);
+  const { huge } = length;
+  const scroll = await homeScrollFigures(run);
+  const hugeFigure = huge.reached
+    ? `${huge.overBudget} (longest ${ms(huge.longest)}); data view at ${ms(huge.data!)}, heap ${mb(huge.heap!)}`
+    : `no data view within the cap; ${huge.overBudget} ended, and a task still running after ${ms(huge.busyFor)}` +
+      (huge.heap === undefined ? "" : `; heap ${mb(huge.heap)} when last seen`);
+  return [
+    {
+      what: `coupon home: data view at ${LONG} coupons vs ${SHORT}`,
+      figure: `${times(length.dataRatio)} (${ms(length.long)} vs ${ms(length.short)})`,
+      budget: `≤ ${times(LENGTH_DATA_BUDGET)}`,
+      within: length.dataRatio <= LENGTH_DATA_BUDGET,
+    },
+    {
+      what: `coupon home: DOM elements at ${LONG} coupons vs ${SHORT}`,
+      figure: `${times(length.domRatio)} (${length.longDom} vs ${length.shortDom})`,
+      budget: `≤ ${times(GROWTH_BUDGET)}`,
+      within: length.domRatio <= GROWTH_BUDGET,
+    },
+    {
+      what: `coupon home: opening ${HUGE.toLocaleString("en")} coupons, tasks over ${HUGE_TASK_BUDGET_MS} ms`,
+      figure: hugeFigure,
+      budget: `no ${LONG_TASK}`,
+      within: huge.reached && huge.overBudget === 0,
+    },
+    {
+      what: `coupon home: long animation frames scrolling to the end of ${scroll.coupons}`,
+      figure:
+        `${scroll.longAnimationFrames} (longest ${ms(scroll.longestAnimationFrame)})` +
+        (scroll.reachedBottom ? "" : ", end not reached"),
+      budget: "none",
+      within: scroll.longAnimationFrames === 0 && scroll.reachedBottom,
+    },
+  ];
+}
+
 /**
- * The issue's budgets beside what this run measured: first paint and data view against a blank page,
- * the script before the first frame, and the history's growth and fling (from the history's own runs).
+ * The budgets beside what this run measured: first paint and data view against a blank page and each
+ * route's floor, the script before the first frame, the coupon home's length (from its own runs), the
+ * history's growth and fling (from the history's own runs) and the observer renders.
  */
 export async function budgets(run: BenchRun): Promise<Section> {
   const blankPath = join(run.outDir, BLANK_FILE);
@@ -224,26 +308,34 @@ export async function budgets(run: BenchRun): Promise<Section> {
   } finally {
     rmSync(blankPath, { force: true });
   }
-  const history = await historyFigures(run);
   const rows: BudgetRow[] = [];
   for (const figures of routes) {
     rows.push({
       what: `first contentful paint of "${figures.route.route}"`,
-      figure: `${times(figures.fcpRatio)} (${ms(figures.fcp)} vs ${ms(figures.blank)})`,
-      budget: `≤ ${times(FIRST_PAINT_BUDGET)}`,
+      figure: `${times(figures.fcpRatio)} blank (${ms(figures.fcp)} vs ${ms(figures.blank)})`,
+      budget: `≤ ${times(FIRST_PAINT_BUDGET)} blank`,
       within: figures.fcpRatio <= FIRST_PAINT_BUDGET,
     });
   }
   for (const figures of routes) {
     rows.push({
+      what: `floor of the ${figures.route.dataLabel}: its data view`,
+      figure: `${times(figures.floorRatio)} blank (${ms(figures.floorData)} vs ${ms(figures.blank)}); first paint ${ms(figures.floorFcp)}`,
+      budget: "",
+      within: undefined,
+    });
+    rows.push({
       what: `data view of the ${figures.route.dataLabel}`,
-      figure: `${times(figures.dataRatio)} (${ms(figures.data)} vs ${ms(figures.blank)})`,
-      budget: `≤ ${times(DATA_VIEW_BUDGET)}`,
-      within: figures.dataRatio <= DATA_VIEW_BUDGET,
+      figure: `${times(figures.dataToFloor)} floor (${ms(figures.data)} vs ${ms(figures.floorData)}); ${times(figures.dataRatio)} blank`,
+      budget: `≤ ${times(DATA_VIEW_BUDGET)} floor`,
+      within: figures.dataToFloor <= DATA_VIEW_BUDGET,
     });
   }
   for (const figures of routes) rows.push(scriptRow(run, figures));
   rows.push(sanitiserRow(run, routes));
+  rows.push(...(await lengthRows(run)));
+
+  const history = await historyFigures(run);
 
   const smallest = history.walks[0]!;
   const largest = history.walks[history.walks.length - 1]!;
@@ -285,7 +377,7 @@ export async function budgets(run: BenchRun): Promise<Section> {
   });
 
   return {
-    title: `Budgets (${BUDGET_CPU_THROTTLE}× CPU; first paint and data view: medians of ${PAIRS} alternating pairs with a blank page)`,
+    title: `Budgets (${BUDGET_CPU_THROTTLE}× CPU; first paint and data view: medians of ${TRIPLES} alternating triples of a blank page, the floor and the module)`,
     table: table<BudgetRow>(
       [
         ["what", (r) => r.what],
@@ -297,10 +389,14 @@ export async function budgets(run: BenchRun): Promise<Section> {
     ),
     textual: true,
     notes: [
-      "× is the median of each pair's ratio, beside the medians of the two times. The blank page is one line",
-      "of text served beside the bundle; the data view is the frame holding the last coupon's card or the",
-      "rank heading, the host answering at once. Scripts before the first frame are those the page's",
-      "resource timing shows requested before its first contentful paint, gzipped from the built files.",
+      "× is the median of each triple's ratio, beside the medians of the times. The blank page is one line",
+      "of text served beside the bundle. The floor is the route's data view captured from the bundle in this",
+      "run (its DOM and the stylesheets it had) and inserted by a small script without a framework, once",
+      "the same fake host has answered the same calls and each reply has been read; same policy, shell and",
+      "stylesheets. The data view is the frame holding the coupon list's first card or the rank heading, the",
+      "host answering at once. Scripts before the first frame are those the page's resource timing shows",
+      "requested before its first contentful paint, gzipped from the built files. The coupon home's length",
+      "rows come from its length and scroll sections above (same slowdown).",
       "History figures come from the history sections above (same slowdown). Observer renders come from",
       "the observer renders section (an unminified build at 1× CPU: the counts do not depend on either): the",
       "most renders of one observer in one step over every step, and the renders that left an observer's",

@@ -2,7 +2,7 @@ import { homeBodies, homeBody, SPECIAL_OFFERS } from "./bench_bodies";
 import { openTimingColumns, timeColdOpens, type OpenTiming } from "./bench_open_timing";
 import type { BenchRun } from "./bench_page";
 import { kb, table, type Section } from "./bench_report";
-import { cardSelector } from "./bench_selectors";
+import { HOME_DATA_SELECTOR } from "./bench_selectors";
 
 const HOME_SIZES = [10, 200, 2000];
 
@@ -11,14 +11,9 @@ interface OpenRow extends OpenTiming {
   readonly body: number;
 }
 
-/** The data view is drawn when the last coupon's card is. */
+/** The data view is drawn when the list's first card is (see HOME_DATA_SELECTOR). */
 async function coldOpen(run: BenchRun, count: number): Promise<OpenRow> {
-  const timing = await timeColdOpens(
-    run,
-    "/coupon",
-    homeBodies(count),
-    cardSelector(`Ride coupon #${count}`),
-  );
+  const timing = await timeColdOpens(run, "/coupon", homeBodies(count), HOME_DATA_SELECTOR);
   return { coupons: count, body: homeBody(count).length, ...timing };
 }
 

@@ -1,20 +1,22 @@
 import { homeBodies } from "./bench_bodies";
-import { longTasksBetween, openPage, waitForMark, type BenchRun } from "./bench_page";
+import { BUDGET_CPU_THROTTLE, longTasksBetween, openPage, waitForMark, type BenchRun } from "./bench_page";
 import type { ScrollPosition } from "./bench_page_agent";
 import { ms, table, type Section } from "./bench_report";
-import { cardSelector } from "./bench_selectors";
+import { cardSelector, HOME_DATA_SELECTOR } from "./bench_selectors";
 
 const COUPONS = 2000;
-// Each wheel step costs a few frames whatever its length, so long steps keep the run short.
-const SCROLL_STEP = 6000;
+// Each wheel step costs a few frames whatever its length (at 4× CPU, 0.7 s on a home that builds every
+// card), so long steps keep the run short.
+const SCROLL_STEP = 15_000;
 const SCROLL_MAX_STEPS = 1000;
 const SCROLL_MAX_MS = 45_000;
 /** A frame later than this after the one before it is a frame the rider sees missing. */
 const SLOW_FRAME_MS = 50;
 
-interface ScrollRow {
+export interface ScrollRow {
   readonly coupons: number;
   readonly scrollHeight: number;
+  /** At the foot of the scroller with the last coupon's card built. */
   readonly reachedBottom: boolean;
   readonly reached: number;
   readonly steps: number;
@@ -24,14 +26,23 @@ interface ScrollRow {
   readonly frames: number;
   readonly longestFrameGap: number;
   readonly slowFrames: number;
+  readonly longAnimationFrames: number;
+  readonly longestAnimationFrame: number;
 }
 
 const atBottom = ({ top, max }: ScrollPosition) => top >= max - 1;
 
+const LAST_CARD = cardSelector(`Ride coupon #${COUPONS}`);
+
 async function scrollToBottom(run: BenchRun): Promise<ScrollRow> {
-  const { context, page, assertNoPageError } = await openPage(run, "/coupon", homeBodies(COUPONS), [
-    ["data", cardSelector(`Ride coupon #${COUPONS}`)],
-  ]);
+  const { context, page, assertNoPageError } = await openPage(
+    run,
+    "/coupon",
+    homeBodies(COUPONS),
+    [["data", HOME_DATA_SELECTOR]],
+    undefined,
+    { cpuThrottle: BUDGET_CPU_THROTTLE },
+  );
   try {
     await waitForMark(page, "data");
     // Let the load's own work settle, so only the scroll is measured.
@@ -50,15 +61,21 @@ async function scrollToBottom(run: BenchRun): Promise<ScrollRow> {
       position = await page.evaluate(() => window.__bench.scrollPosition());
       if (atBottom(position)) break;
     }
+    // A list built near the screen builds the last card once the scroll has come to it.
+    await page.waitForTimeout(300);
+    const lastCard = await page.evaluate((selector) => !!document.querySelector(selector), LAST_CARD);
     const wallMs = Date.now() - began;
     const end = await page.evaluate(() => window.__bench.stopFrames());
     const gaps = end.frames.slice(1).map((time, i) => time - end.frames[i]!);
     const longTasks = await longTasksBetween(page, start, end.at);
+    const longFrames = (await page.evaluate(() => window.__bench.longFrames)).filter(
+      (frame) => frame.start >= start && frame.start <= end.at,
+    );
     assertNoPageError();
     return {
       coupons: COUPONS,
       scrollHeight,
-      reachedBottom: atBottom(position),
+      reachedBottom: atBottom(position) && lastCard,
       reached: position.max > 0 ? position.top / position.max : 1,
       steps,
       wallMs,
@@ -67,16 +84,27 @@ async function scrollToBottom(run: BenchRun): Promise<ScrollRow> {
       frames: end.frames.length,
       longestFrameGap: gaps.length ? Math.max(...gaps) : 0,
       slowFrames: gaps.filter((gap) => gap > SLOW_FRAME_MS).length,
+      longAnimationFrames: longFrames.length,
+      longestAnimationFrame: longFrames.reduce((max, frame) => Math.max(max, frame.duration), 0),
     };
   } finally {
     await context.close();
   }
 }
 
+const measured = new WeakMap<BenchRun, Promise<ScrollRow>>();
+
+/** The scroll to the bottom, measured once per run whichever section asks first. */
+export function homeScrollFigures(run: BenchRun): Promise<ScrollRow> {
+  let figures = measured.get(run);
+  if (!figures) measured.set(run, (figures = scrollToBottom(run)));
+  return figures;
+}
+
 /** Wheel-scrolling the longest coupon home to its bottom, in one run. */
 export async function homeScroll(run: BenchRun): Promise<Section> {
   return {
-    title: `Wheel-scrolling the ${COUPONS}-coupon home to the bottom (${SCROLL_STEP} px per step, one run)`,
+    title: `Wheel-scrolling the ${COUPONS}-coupon home to the bottom (${BUDGET_CPU_THROTTLE}× CPU, ${SCROLL_STEP} px per step, one run)`,
     table: table<ScrollRow>(
       [
         ["coupons", (r) => r.coupons],
@@ -90,8 +118,14 @@ export async function homeScroll(run: BenchRun): Promise<Section> {
         ["frames", (r) => r.frames],
         ["frame gaps >50 ms", (r) => r.slowFrames],
         ["longest gap", (r) => ms(r.longestFrameGap)],
+        ["long animation frames", (r) => r.longAnimationFrames],
+        ["longest", (r) => ms(r.longestAnimationFrame)],
       ],
-      [await scrollToBottom(run)],
+      [await homeScrollFigures(run)],
     ),
+    notes: [
+      "The bottom counts as reached when the scroller rests at its foot with the last coupon's card built.",
+      "A long animation frame is one over 50 ms from its first task to its paint (Chromium's own entries).",
+    ],
   };
 }

@@ -1,7 +1,7 @@
 import { myCouponsBodies } from "./bench_bodies";
 import { heapAfterGc, openPage, RUNS, waitForMark, type BenchRun } from "./bench_page";
 import { mb, median, ms, table, type Column, type Section } from "./bench_report";
-import { cardSelector } from "./bench_selectors";
+import { HOME_DATA_SELECTOR } from "./bench_selectors";
 
 const OWNED_PER_TAB = 1000;
 const MY_COUPON_ACTION = 'button[aria-label="My Coupon"]';
@@ -24,7 +24,7 @@ async function openMyCoupons(run: BenchRun): Promise<{ row: MyCouponsRow; cards:
   let cards: readonly TabCards[] = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page, assertNoPageError } = await openPage(run, "/coupon", bodies, [
-      ["home", cardSelector("Ride coupon #10")],
+      ["home", HOME_DATA_SELECTOR],
     ]);
     try {
       await waitForMark(page, "home");

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import type { BundleOutput } from "../tests/browser/bundle_server";
@@ -67,6 +68,10 @@ export interface OpenOptions {
   readonly file?: string;
   /** Counts renders and holds every answer until the scenario releases it (see AgentConfig). */
   readonly countRenders?: boolean;
+  /** A coupon home whose list the page's host writes out itself (see AgentConfig). */
+  readonly longHome?: AgentConfig["longHome"];
+  /** When the navigation counts as done; "commit" for a page that may stay busy past its load. */
+  readonly waitUntil?: "load" | "commit";
 }
 
 /**
@@ -79,7 +84,7 @@ export async function openPage(
   bodies: HostBodies,
   probes: readonly Probe[],
   otherwise?: AgentConfig["otherwise"],
-  { cpuThrottle = 1, file, countRenders }: OpenOptions = {},
+  { cpuThrottle = 1, file, countRenders, longHome, waitUntil = "load" }: OpenOptions = {},
 ): Promise<BenchPage> {
   const context = await run.browser.newContext({
     viewport: VIEWPORT,
@@ -92,7 +97,7 @@ export async function openPage(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(String(error)));
-  const config: AgentConfig = { bodies, probes, otherwise, countRenders };
+  const config: AgentConfig = { bodies, probes, otherwise, countRenders, longHome };
   // One script, so that the agent's global name need not outlive it.
   await page.addInitScript({
     content: `${run.agentScript}\n${AGENT_NAME}.install(${JSON.stringify(config)});`,
@@ -102,7 +107,7 @@ export async function openPage(
   sessions.set(page, session);
   if (cpuThrottle !== 1) await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
   const url = file ? new URL(file, run.url).href : run.url;
-  await page.goto(`${url}#${route}`);
+  await page.goto(`${url}#${route}`, { waitUntil });
   return {
     context,
     page,
@@ -133,6 +138,31 @@ export async function pollInPage<T>(page: Page, expression: string, timeout = 30
     if (result.value !== undefined && result.value !== null) return result.value as T;
     if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/**
+ * `expression`'s value, or undefined when the page has not given it within `limit` ms: a page busy in one
+ * long task answers nothing until the task ends.
+ */
+export async function evaluateWithin<T>(
+  page: Page,
+  expression: string,
+  limit: number,
+): Promise<T | undefined> {
+  const session = sessions.get(page);
+  if (!session) throw new Error("not a page that openPage opened");
+  const stop = new AbortController();
+  const late = sleep(limit, undefined, { signal: stop.signal }).catch(() => undefined);
+  // A late answer, or the page closing under it, is no longer anyone's concern.
+  const answer = session
+    .send("Runtime.evaluate", { expression, returnByValue: true })
+    .then(({ result }) => result.value as T)
+    .catch(() => undefined);
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    stop.abort();
   }
 }
 

@@ -6,6 +6,7 @@
  * `window.__bench`.
  */
 import {
+  Command,
   encodeMessage,
   isCommandName,
   parseModuleMessage,
@@ -13,6 +14,7 @@ import {
   requestJsonOf,
   type CommandName,
 } from "../src/platform/bridge/host_protocol";
+import { homeBodyText } from "./bench_home_body";
 import { installRenderCounter, type RenderCounter } from "./bench_render_counter";
 
 /**
@@ -26,6 +28,8 @@ export interface AgentConfig {
   readonly bodies: HostBodies;
   /** The body of a call whose "request_json" text has none of its own in `bodies`, by command. */
   readonly otherwise?: { readonly [C in CommandName]?: string };
+  /** A coupon home whose list the host writes out itself at its start (see bench_home_body.ts). */
+  readonly longHome?: { readonly coupons: number; readonly now: number };
   /** Probes armed before the module starts: name and selector. */
   readonly probes: readonly (readonly [string, string])[];
   /**
@@ -56,6 +60,35 @@ export interface LongFrame {
   readonly styleAndLayout: number;
 }
 
+/** A call the module sent: its text as the host received it, and when its reply was handed over. */
+export interface SentCall {
+  readonly id: number;
+  readonly text: string;
+  readonly at: number;
+  answeredAt: number | undefined;
+}
+
+/** What a floor page needs of a route's data view (see bench_floor.ts). */
+export interface FloorCapture {
+  /** The texts of the calls the module sent before its data view, in order. */
+  readonly calls: readonly string[];
+  /** The ids of those calls whose replies the module had by then. */
+  readonly awaited: readonly number[];
+  readonly title: string;
+  /** The attributes of `<html>` and `<body>`, `style` apart: the policy lets only script set styles. */
+  readonly htmlAttributes: readonly (readonly [string, string])[];
+  readonly htmlStyle: string;
+  readonly bodyAttributes: readonly (readonly [string, string])[];
+  readonly bodyStyle: string;
+  /** The contents of #root, each inline style replaced by a `data-floor-style` index into `styles`. */
+  readonly root: string;
+  /** Elements the module put in the body beside #root (layers, live regions), styled the same way. */
+  readonly besideRoot: string;
+  readonly styles: readonly string[];
+  /** Every stylesheet the page had, as the page's own relative paths ("./assets/…css"). */
+  readonly stylesheets: readonly string[];
+}
+
 export interface ScrollPosition {
   readonly top: number;
   readonly max: number;
@@ -71,6 +104,13 @@ export interface BenchAgent {
    * command's name for a call without one).
    */
   readonly answered: Record<string, number>;
+  /** Every call the module sent, in order. */
+  readonly calls: SentCall[];
+  /**
+   * When the host had its replies ready: the long reply texts of a very long list take the host a while
+   * to write out, work of its own that is not the module's.
+   */
+  hostReady: number;
   /** [start, duration] of each long task. */
   readonly longTasks: [number, number][];
   /** Each long animation frame (over 50 ms from its first task to its paint). */
@@ -97,6 +137,11 @@ export interface BenchAgent {
   startFrames(): number;
   /** Stops the recording; returns the current time and the frames seen. */
   stopFrames(): { readonly at: number; readonly frames: readonly number[] };
+  /**
+   * The page as it stands, for a floor page: the calls sent up to `dataAt` and the DOM, each inline
+   * style moved out to an attribute `styleIndex` holding its index.
+   */
+  captureView(dataAt: number, styleIndex: string): FloorCapture;
   /** The used JS heap, in bytes (Chromium only, precise with --enable-precise-memory-info). */
   heap(): number;
   /** With `countRenders`: the render counter. */
@@ -135,16 +180,37 @@ interface Held extends HeldCall {
   readonly answer: () => void;
 }
 
+/**
+ * The reply to call `id` carrying `quoted`, a body already written as a JSON string: the same text as
+ * `encodeMessage(replyMessage(id, body))`, without writing out a long body again in the module's time.
+ */
+const replyText = (id: number, quoted: string) => `{"type":"reply","id":${id},"result":${quoted}}`;
+
 function installHost(
-  { bodies, otherwise = {}, countRenders = false }: AgentConfig,
+  { bodies: given, otherwise = {}, countRenders = false, longHome }: AgentConfig,
   answered: Record<string, number>,
+  calls: SentCall[],
   held: Held[],
 ): void {
+  if (replyText(1, JSON.stringify("{}")) !== encodeMessage(replyMessage(1, "{}")))
+    throw new Error("the host protocol's reply is no longer the text this host writes");
+  const quoted = new Map<string, string>();
+  // The long list's reply is written once, already quoted: writing it out and quoting it would take twice
+  // as long. Its body stands under a name of its own that never leaves the host.
+  const longBody = "the long coupon home";
+  if (longHome) quoted.set(longBody, homeBodyText(longHome.coupons, longHome.now, true));
+  const bodies: HostBodies = longHome ? { ...given, [Command.getAllVoucher]: longBody } : given;
+  const texts = [...Object.values(bodies), ...Object.values(otherwise)].flatMap((body) =>
+    typeof body === "string" ? [body] : Object.values(body ?? {}),
+  );
+  for (const text of texts) if (!quoted.has(text)) quoted.set(text, JSON.stringify(text));
   window.zentraHost = {
     postMessage(text: string) {
       const parsed = parseModuleMessage(text);
       if (!("message" in parsed) || parsed.message.type !== "call") return;
       const call = parsed.message;
+      const sent: SentCall = { id: call.id, text, at: performance.now(), answeredAt: undefined };
+      calls.push(sent);
       if (!isCommandName(call.method)) return;
       const answer = bodies[call.method];
       const request = requestJsonOf(call);
@@ -152,8 +218,9 @@ function installHost(
         typeof answer === "string" ? answer : (answer?.[request ?? ""] ?? otherwise[call.method]);
       if (result === undefined) return;
       const reply = () => {
-        answered[request ?? call.method] = performance.now();
-        window.zentraHost?.onmessage?.({ data: encodeMessage(replyMessage(call.id, result)) });
+        sent.answeredAt = answered[request ?? call.method] = performance.now();
+        const data = replyText(call.id, quoted.get(result) ?? JSON.stringify(result));
+        window.zentraHost?.onmessage?.({ data });
       };
       if (countRenders) held.push({ method: call.method, request, answer: reply });
       else setTimeout(reply);
@@ -190,6 +257,8 @@ export function install(config: AgentConfig): void {
     marks: {},
     clicks: {},
     answered: {},
+    calls: [],
+    hostReady: 0,
     longTasks: [],
     longFrames: [],
     probe(name, selector) {
@@ -259,6 +328,50 @@ export function install(config: AgentConfig): void {
       frames = undefined;
       return { at: performance.now(), frames: seen };
     },
+    captureView(dataAt, styleIndex) {
+      const styles: string[] = [];
+      const withoutStyles = (element: Element) => {
+        const copy = element.cloneNode(true) as Element;
+        for (const styled of [copy, ...copy.querySelectorAll("[style]")]) {
+          const style = styled.getAttribute("style");
+          if (style === null) continue;
+          styled.setAttribute(styleIndex, String(styles.length));
+          styled.removeAttribute("style");
+          styles.push(style);
+        }
+        return copy;
+      };
+      const attributes = (element: Element) =>
+        [...element.attributes]
+          .filter(({ name }) => name !== "style")
+          .map(({ name, value }) => [name, value] as const);
+      const root = document.getElementById("root");
+      if (!root) throw new Error("no #root");
+      const besideRoot = [...document.body.children]
+        .filter((child) => child !== root && !["SCRIPT", "LINK", "STYLE"].includes(child.tagName))
+        .map((child) => withoutStyles(child).outerHTML)
+        .join("");
+      const base = new URL(".", location.href).href;
+      const calls = agent.calls.filter(({ at }) => at <= dataAt);
+      return {
+        calls: calls.map(({ text }) => text),
+        awaited: calls
+          .filter(({ answeredAt }) => answeredAt !== undefined && answeredAt <= dataAt)
+          .map(({ id }) => id),
+        title: document.title,
+        htmlAttributes: attributes(document.documentElement),
+        htmlStyle: document.documentElement.getAttribute("style") ?? "",
+        bodyAttributes: attributes(document.body),
+        bodyStyle: document.body.getAttribute("style") ?? "",
+        root: withoutStyles(root).innerHTML,
+        besideRoot,
+        styles,
+        stylesheets: [...document.styleSheets]
+          .map(({ href }) => href)
+          .filter((href): href is string => href !== null && href.startsWith(base))
+          .map((href) => `./${href.slice(base.length)}`),
+      };
+    },
     heap() {
       return (performance as Performance & { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
     },
@@ -289,7 +402,8 @@ export function install(config: AgentConfig): void {
       });
     }
   }).observe({ type: "long-animation-frame" });
-  installHost(config, agent.answered, held);
+  installHost(config, agent.answered, agent.calls, held);
+  agent.hostReady = performance.now();
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   for (const [name, selector] of config.probes) agent.probe(name, selector);
 }

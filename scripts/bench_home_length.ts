@@ -1,0 +1,234 @@
+import { setTimeout as sleep } from "node:timers/promises";
+import { homeBodies, longHomeConfig } from "./bench_bodies";
+import {
+  BUDGET_CPU_THROTTLE,
+  evaluateWithin,
+  heapAfterGc,
+  openPage,
+  waitForMark,
+  type BenchRun,
+} from "./bench_page";
+import { mb, median, ms, table, type Section } from "./bench_report";
+import { HOME_DATA_SELECTOR } from "./bench_selectors";
+
+/** The coupon home's short and long lists, opened in turn. */
+export const SHORT = 10;
+export const LONG = 2000;
+/** Pairs of cold opens, the short list then the long one. */
+export const LENGTH_PAIRS = 5;
+/** A list no page can build whole. */
+export const HUGE = 100_000;
+/** A task longer than this freezes the page for a rider. */
+export const HUGE_TASK_BUDGET_MS = 200;
+/**
+ * The time the very long open gets, from when its host is ready, before the bench reports what it reached
+ * and moves on; and the time the host gets to be ready.
+ */
+const HUGE_CAP_MS = 30_000;
+const HOST_CAP_MS = 30_000;
+/** After the data view: work a page leaves for later (the rest of a list, decoding) lands in here. */
+const SETTLE_MS = 500;
+const HUGE_SETTLE_MS = 1500;
+const POLL_MS = 500;
+
+interface LengthOpen {
+  readonly data: number;
+  readonly domNodes: number;
+}
+
+async function openHome(run: BenchRun, count: number): Promise<LengthOpen> {
+  const { context, page, assertNoPageError } = await openPage(
+    run,
+    "/coupon",
+    homeBodies(count),
+    [["data", HOME_DATA_SELECTOR]],
+    undefined,
+    { cpuThrottle: BUDGET_CPU_THROTTLE },
+  );
+  try {
+    const data = (await waitForMark(page, "data", 60_000)).painted!;
+    await page.waitForTimeout(SETTLE_MS);
+    const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+    assertNoPageError();
+    return { data, domNodes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** What the very long open reached by its data view, or by the cap. */
+export interface HugeOpen {
+  readonly reached: boolean;
+  /** The data view, in ms since navigation start. */
+  readonly data: number | undefined;
+  /** When the host had its replies written out, and when it handed the list over. */
+  readonly hostReady: number | undefined;
+  readonly answered: number | undefined;
+  /** Long tasks after the host was ready, over HUGE_TASK_BUDGET_MS; and the longest of all of them. */
+  readonly overBudget: number;
+  readonly longest: number;
+  /** At the cap, how long the page had not answered: the task it was in had lasted that long at least. */
+  readonly busyFor: number;
+  /** The JS heap: after GC once the data view is there, else as last seen. */
+  readonly heap: number | undefined;
+}
+
+interface PageState {
+  readonly data: number | null;
+  readonly hostReady: number;
+  readonly answered: number | null;
+  readonly longTasks: readonly (readonly [number, number])[];
+  readonly heap: number;
+}
+
+const STATE = `(() => {
+  const b = window.__bench;
+  return {
+    data: b.marks.data?.painted ?? null,
+    hostReady: b.hostReady,
+    answered: Object.values(b.answered).reduce((last, at) => Math.max(last, at), 0) || null,
+    longTasks: b.longTasks,
+    heap: b.heap(),
+  };
+})()`;
+
+/**
+ * One cold open of the 100,000-coupon home, watched every half second until its data view has settled or
+ * the cap has passed; a page stuck in one task is reported as far as it got, not waited for.
+ */
+async function hugeOpen(run: BenchRun): Promise<HugeOpen> {
+  const { bodies, longHome } = longHomeConfig(HUGE);
+  const began = Date.now();
+  const { context, page } = await openPage(
+    run,
+    "/coupon",
+    bodies,
+    [["data", HOME_DATA_SELECTOR]],
+    undefined,
+    {
+      cpuThrottle: BUDGET_CPU_THROTTLE,
+      longHome,
+      waitUntil: "commit",
+    },
+  );
+  try {
+    let state: PageState | undefined;
+    let answeredLast = Date.now();
+    let settleUntil: number | undefined;
+    let hostReadyAt: number | undefined;
+    const capped = () =>
+      hostReadyAt === undefined ? Date.now() - began > HOST_CAP_MS : Date.now() - hostReadyAt > HUGE_CAP_MS;
+    while (!capped() && (settleUntil === undefined || Date.now() < settleUntil)) {
+      const seen = await evaluateWithin<PageState>(page, STATE, POLL_MS);
+      if (seen) {
+        state = seen;
+        answeredLast = Date.now();
+        if (seen.hostReady) hostReadyAt ??= Date.now();
+        if (seen.data !== null) settleUntil ??= Date.now() + HUGE_SETTLE_MS;
+      }
+      await sleep(POLL_MS);
+    }
+    const reached = state?.data !== null && state?.data !== undefined;
+    const heap = reached ? await heapAfterGc(page) : state?.heap;
+    const tasks = (state?.longTasks ?? []).filter(([start]) => start >= (state?.hostReady ?? 0));
+    return {
+      reached,
+      data: state?.data ?? undefined,
+      hostReady: state?.hostReady,
+      answered: state?.answered ?? undefined,
+      overBudget: tasks.filter(([, duration]) => duration > HUGE_TASK_BUDGET_MS).length,
+      longest: tasks.reduce((max, [, duration]) => Math.max(max, duration), 0),
+      busyFor: reached ? 0 : Date.now() - answeredLast,
+      heap,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface LengthFigures {
+  readonly short: number;
+  readonly long: number;
+  /** Medians of each pair's ratio, long to short. */
+  readonly dataRatio: number;
+  readonly shortDom: number;
+  readonly longDom: number;
+  readonly domRatio: number;
+  readonly huge: HugeOpen;
+}
+
+async function measureLengths(run: BenchRun): Promise<LengthFigures> {
+  const pairs: { short: LengthOpen; long: LengthOpen }[] = [];
+  for (let i = 0; i < LENGTH_PAIRS; i++) {
+    const short = await openHome(run, SHORT);
+    pairs.push({ short, long: await openHome(run, LONG) });
+  }
+  const of = (pick: (pair: (typeof pairs)[number]) => number) => median(pairs.map(pick));
+  return {
+    short: of(({ short }) => short.data),
+    long: of(({ long }) => long.data),
+    dataRatio: of(({ short, long }) => long.data / short.data),
+    shortDom: of(({ short }) => short.domNodes),
+    longDom: of(({ long }) => long.domNodes),
+    domRatio: of(({ short, long }) => long.domNodes / short.domNodes),
+    huge: await hugeOpen(run),
+  };
+}
+
+const measured = new WeakMap<BenchRun, Promise<LengthFigures>>();
+
+/** The home's length figures, measured once per run whichever section asks first. */
+export function lengthFigures(run: BenchRun): Promise<LengthFigures> {
+  let figures = measured.get(run);
+  if (!figures) measured.set(run, (figures = measureLengths(run)));
+  return figures;
+}
+
+const msOr = (value: number | undefined) => (value === undefined ? "—" : ms(value));
+
+/** How the home's cost grows with its list: 10 against 2000 coupons, and one open of 100,000. */
+export async function homeLength(run: BenchRun): Promise<readonly Section[]> {
+  const figures = await lengthFigures(run);
+  const { huge } = figures;
+  return [
+    {
+      title: `Coupon home of ${SHORT} and of ${LONG} coupons (${BUDGET_CPU_THROTTLE}× CPU, medians of ${LENGTH_PAIRS} alternating pairs)`,
+      table: table<{ coupons: number; data: number; dom: number }>(
+        [
+          ["coupons", (r) => r.coupons],
+          ["data view", (r) => ms(r.data)],
+          ["DOM elements", (r) => r.dom],
+        ],
+        [
+          { coupons: SHORT, data: figures.short, dom: figures.shortDom },
+          { coupons: LONG, data: figures.long, dom: figures.longDom },
+        ],
+      ),
+      notes: [
+        `long to short, the median of each pair's ratio: data view ${figures.dataRatio.toFixed(2)}×, DOM elements ${figures.domRatio.toFixed(2)}×`,
+        `DOM elements are counted ${SETTLE_MS} ms after the data view, once the page has built what it leaves for later.`,
+      ],
+    },
+    {
+      title: `Coupon home of ${HUGE.toLocaleString("en")} coupons (${BUDGET_CPU_THROTTLE}× CPU, one open, given ${HUGE_CAP_MS / 1000} s)`,
+      table: table<HugeOpen>(
+        [
+          ["data view", (r) => (r.reached ? ms(r.data!) : `not within ${HUGE_CAP_MS / 1000} s`)],
+          ["host ready", (r) => msOr(r.hostReady)],
+          ["list handed over", (r) => msOr(r.answered)],
+          [`long tasks >${HUGE_TASK_BUDGET_MS} ms`, (r) => r.overBudget],
+          ["longest task", (r) => ms(r.longest)],
+          ["busy at the cap", (r) => (r.reached ? "—" : `≥ ${ms(r.busyFor)}`)],
+          ["JS heap", (r) => (r.heap === undefined ? "—" : mb(r.heap))],
+        ],
+        [huge],
+      ),
+      notes: [
+        "The host writes its replies out before the module starts (host ready); its own long task then is not",
+        "counted. Long tasks count from then until the data view has settled, or until the cap; a page still",
+        "inside one task at the cap has been unresponsive for the time shown, and that task counts as over.",
+        "The heap is after GC once the data view is there; without it, the last the page reported.",
+      ],
+    },
+  ];
+}
