@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { Command, openUrlMessage, type CouponJson } from "../../src/platform/bridge/host_protocol";
+import { Command, openUrlMessage } from "../../src/platform/bridge/host_protocol";
 import { allVoucherJson, bodyText, couponJson, membershipJson, ownedCouponJson } from "../kit/records";
 import { FakeHost } from "./fake_host";
 import { browserPerFile, type OpenModule } from "./harness";
