@@ -35,8 +35,8 @@ function ExchangeConfirmDialog({ close }: { close: (confirmed: boolean) => void 
 }
 
 /**
- * The navigators with an exchange under way, from its confirmation to its outcome. One module has one
- * navigator; keyed by it, a test's fresh frame starts free whatever an earlier one left open.
+ * The navigators with an exchange under way, from its confirmation to its outcome. A module has one
+ * navigator, so this is the module's one lock, and it goes with the frame that holds it.
  */
 const exchanging = new WeakSet<NavigatorState>();
 

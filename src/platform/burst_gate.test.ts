@@ -30,6 +30,16 @@ describe("BurstGate", () => {
     expect(verdicts(500, times)).toEqual(expected);
   });
 
+  it("lets the next attempt through at once after the last one was released", () => {
+    let now = 0;
+    const gate = new BurstGate(1000, () => now);
+    const seen = [gate.enter(), gate.enter()];
+    gate.release();
+    now = 10;
+    seen.push(gate.enter(), gate.enter());
+    expect(seen).toEqual(["pass", "firstDropped", "pass", "firstDropped"]);
+  });
+
   it("lets the first attempt through whatever the clock reads", () => {
     expect(verdicts(1000, [Number.MIN_SAFE_INTEGER])).toEqual(["pass"]);
   });

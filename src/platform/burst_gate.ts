@@ -1,3 +1,5 @@
+import { inputTime } from "./input_time";
+
 /** What a gate made of one attempt: let it through, or drop it (and whether it opened a new run of drops). */
 export type BurstVerdict = "pass" | "firstDropped" | "dropped";
 
@@ -12,7 +14,7 @@ export class BurstGate {
 
   constructor(
     private readonly windowMs: number,
-    private readonly now: () => number = () => performance.now(),
+    private readonly now: () => number = inputTime,
   ) {}
 
   enter(): BurstVerdict {
@@ -25,5 +27,11 @@ export class BurstGate {
     if (this.dropping) return "dropped";
     this.dropping = true;
     return "firstDropped";
+  }
+
+  /** Forgets the attempt that passed last, when it came to nothing: the next attempt passes. */
+  release(): void {
+    this.passedAt = Number.NEGATIVE_INFINITY;
+    this.dropping = false;
   }
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { backMessage, Command, encodeMessage } from "../../src/platform/bridge/host_protocol";
 import { allVoucherJson, bodyText, membershipJson } from "../kit/records";
 import type { FakeHost } from "./fake_host";
+import { fingerTaps } from "./finger_taps";
 import { browserPerFile } from "./harness";
 
 const { getUserCurrentInfo: INFO, getAllVoucher: ALL } = Command;
@@ -44,22 +45,6 @@ const echoingHost = (page: Page) =>
       if (++posts < 5000 && JSON.parse(message).type === "exit") host.onmessage?.({ data: text });
     };
   }, BACK);
-
-/**
- * `count` touch taps at one point, sent to the browser without waiting for each: as fast as a drumming
- * finger, inside the quiet second (Playwright's own tap waits for a round trip each time).
- */
-async function fingerTaps(page: Page, x: number, y: number, count: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = [{ x, y }];
-  await Promise.all(
-    Array.from({ length: count }, () => [
-      cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point }),
-      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
-    ]).flat(),
-  );
-  await cdp.detach();
-}
 
 describe("one leave is one exit", () => {
   it.each<readonly [name: string, route: "/coupon" | "/membership", flood: (page: Page) => Promise<unknown>]>(

@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { Command, openUrlMessage } from "../../src/platform/bridge/host_protocol";
 import { allVoucherJson, bodyText, couponJson, membershipJson, ownedCouponJson } from "../kit/records";
 import { FakeHost } from "./fake_host";
+import { fingerTaps } from "./finger_taps";
 import { browserPerFile, type OpenModule } from "./harness";
 
 const {
@@ -70,10 +71,7 @@ const clicksInOneTask = (control: Locator) =>
 
 async function tapsApart(page: Page, control: Locator, count: number, gapMs: number) {
   const box = (await control.boundingBox())!;
-  for (let i = 0; i < count; i++) {
-    if (i > 0) await page.waitForTimeout(gapMs);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  }
+  await fingerTaps(page, box.x + box.width / 2, box.y + box.height / 2, count, gapMs);
 }
 
 const openUrls = async (page: Page, host: FakeHost) => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Command } from "../../src/platform/bridge/host_protocol";
 import { allVoucherJson, bodyText, couponJson, membershipJson } from "../kit/records";
 import type { FakeHost } from "./fake_host";
+import { fingerTaps } from "./finger_taps";
 import { browserPerFile } from "./harness";
 
 const {
@@ -39,11 +40,12 @@ const confirmation = (page: Page) => page.getByRole("alertdialog", { name: "Xác
 async function doubleTap(page: Page, name: string, gapMs: number) {
   const box = (await redeemOn(page, name).boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(x, y);
-  // The second tap must have met the barrier, not the dialog's surface, for the case to mean anything.
-  return page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.tagName, [x, y]);
+  await fingerTaps(page, x, y, 2, gapMs);
+  // The second tap met the barrier, not the dialog's surface, for the case to mean anything; and the
+  // barrier is there to be met only while the confirmation stays open.
+  await expect
+    .poll(() => page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.tagName, [x, y]))
+    .toBe("DIALOG");
 }
 
 interface Burst {
@@ -100,7 +102,7 @@ describe("a burst on REDEEM is one intent", () => {
       "a double tap 30 ms apart",
       {
         from: "home",
-        run: async (page) => expect(await doubleTap(page, "Ride 20%", 30)).toBe("DIALOG"),
+        run: (page) => doubleTap(page, "Ride 20%", 30),
       },
     ],
   ])("%s opens one confirmation, and its OK buys once", async (_name, { from, run }) => {

@@ -259,6 +259,14 @@ describe("one leave is one exit", () => {
     expect([exits(), dropLines()]).toEqual([posted, lines]);
   });
 
+  it("hands every leave to a host that could not take the last exit", () => {
+    window.zentraHost!.postMessage = () => {
+      throw new Error("host closed");
+    };
+    repeat(3, () => bridge.exitModule());
+    expect(debug.lines()).toEqual(Array(3).fill("HostBridge: the host refused exit: Error: host closed"));
+  });
+
   it("does not recurse into a host that answers exit with a back from inside postMessage", () => {
     const fake = window.zentraHost!;
     let posts = 0;

@@ -1,5 +1,6 @@
 import { BurstGate } from "../burst_gate";
 import { debugLog } from "../debug_log";
+import { inputTime } from "../input_time";
 import {
   answerName,
   callMessage,
@@ -95,7 +96,7 @@ export class HostBridge {
 
   constructor(
     private readonly win: Window | undefined = typeof window === "undefined" ? undefined : window,
-    now: () => number = () => performance.now(),
+    now: () => number = inputTime,
   ) {
     this.exits = new BurstGate(EXIT_QUIET_MS, now);
   }
@@ -133,8 +134,10 @@ export class HostBridge {
    */
   exitModule(): void {
     const verdict = this.exits.enter();
-    if (verdict === "pass") this.post(exitMessage());
-    else if (verdict === "firstDropped") {
+    if (verdict === "pass") {
+      // An exit the host never took is no leave: the next gesture tries again at once.
+      if (!this.post(exitMessage())) this.exits.release();
+    } else if (verdict === "firstDropped") {
       debugLog(`HostBridge: dropped the exits that followed one within ${EXIT_QUIET_MS} ms`);
     }
   }

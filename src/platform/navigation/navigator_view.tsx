@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef } from "react";
+import { inputTime } from "../input_time";
 import { BarrierPress } from "./barrier_press";
 import type { NavigatorState, Route, StackEntry } from "./navigator";
 import { RouteScope } from "./route_scope";
@@ -84,7 +85,7 @@ function DialogFrame({ entry, navigator }: { entry: StackEntry; navigator: Navig
   };
 
   const onPointerDown = (event: React.PointerEvent<HTMLDialogElement>) => {
-    barrier.current?.pointerDown(event.target === event.currentTarget, performance.now());
+    barrier.current?.pointerDown(event.target === event.currentTarget, inputTime());
   };
 
   const onClick = (event: React.MouseEvent<HTMLDialogElement>) => {
