@@ -3,7 +3,7 @@ import { Strings } from "../langs/gen/strings";
 import { AlertDialogView } from "../platform/widgets/alert_dialog";
 import type { BuildContext } from "../platform/navigation/build_context";
 import { FlatButton } from "../platform/widgets/buttons";
-import { dialogRoute } from "../platform/navigation/navigator";
+import { dialogRoute, type Route } from "../platform/navigation/navigator";
 import { Spinner } from "../platform/widgets/spinner";
 import styles from "./ultis.module.css";
 
@@ -13,17 +13,24 @@ import styles from "./ultis.module.css";
 /** The message dialog; it completes once closed by its button, the barrier or the back gesture. */
 export function showMsgError(context: BuildContext, message: string): Promise<void> {
   const text = message.length === 0 ? Strings.of(context).error_connect : message;
-  return context.navigator
-    .push(dialogRoute(() => _buildMsgErrorDialog(context, text), { barrierDismissible: true }))
-    .then(() => undefined);
+  const route: Route = dialogRoute(
+    () => _buildMsgErrorDialog(context, text, () => context.navigator.popRoute(route)),
+    { barrierDismissible: true },
+  );
+  return context.navigator.push(route).then(() => undefined);
 }
 
-export function _buildMsgErrorDialog(context: BuildContext, message: string): ReactElement {
+/** `close` is what its button does: closing the route it is shown in, by default the top one. */
+export function _buildMsgErrorDialog(
+  context: BuildContext,
+  message: string,
+  close: () => void = () => context.navigator.pop(),
+): ReactElement {
   const strings = Strings.of(context);
   return (
     <AlertDialogView
       title={strings.error + " "}
-      actions={<FlatButton onPress={() => context.navigator.pop()}>{strings.ok.toUpperCase()}</FlatButton>}
+      actions={<FlatButton onPress={close}>{strings.ok.toUpperCase()}</FlatButton>}
     >
       {message}
     </AlertDialogView>
@@ -31,10 +38,10 @@ export function _buildMsgErrorDialog(context: BuildContext, message: string): Re
 }
 
 /**
- * The blocking progress dialog: neither the barrier nor the back gesture closes it. Its opener pops it
- * when the work is done; the completion follows.
+ * The route of the blocking progress dialog: neither the barrier nor the back gesture closes it. Its
+ * opener keeps the route and closes exactly it (`navigator.popRoute`) when the work is done.
  */
-export function showProcessDialog(context: BuildContext): Promise<void> {
+export function processDialogRoute(context: BuildContext): Route {
   const render = () => {
     const loading = Strings.of(context).loading;
     return (
@@ -44,7 +51,13 @@ export function showProcessDialog(context: BuildContext): Promise<void> {
       </div>
     );
   };
-  return context.navigator
-    .push(dialogRoute(render, { barrierDismissible: false, refusesBack: true }))
-    .then(() => undefined);
+  return dialogRoute(render, { barrierDismissible: false, refusesBack: true });
+}
+
+/** Shows the progress dialog (`route`, made by `processDialogRoute`); completes once it is closed. */
+export function showProcessDialog(
+  context: BuildContext,
+  route: Route = processDialogRoute(context),
+): Promise<void> {
+  return context.navigator.push(route).then(() => undefined);
 }

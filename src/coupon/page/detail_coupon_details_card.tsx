@@ -10,6 +10,7 @@ import { DottedLine } from "../../platform/widgets/dotted_line";
 import { HtmlView } from "../../platform/html/html_view";
 import text from "../../platform/widgets/text_styles.module.css";
 import { launchUrl } from "../../platform/bridge/url_launcher";
+import { onceInTapBurst } from "../../platform/tap_burst";
 import type { Coupon } from "../objects/coupon";
 import { CouponCodeButton } from "./coupon_code_button";
 import styles from "./detail_coupon_details_card.module.css";
@@ -23,9 +24,9 @@ export interface DetailCouponDetailsCardProps {
   readonly owned: boolean;
 }
 
-// The launcher vets the address; the page itself never follows a link.
-function onLinkTap(href: string): void {
-  launchUrl(href);
+/** The launcher vets the address; the page itself never follows a link, and a burst of taps opens one. */
+function linkTap(context: BuildContext): (href: string) => void {
+  return (href) => onceInTapBurst(context.navigator, "link", () => launchUrl(href));
 }
 
 interface SectionProps {
@@ -53,7 +54,7 @@ function Section({ icon, title, separated = false, children }: SectionProps) {
 function _buildUserManual(context: BuildContext, coupon: Coupon): ReactNode {
   return (
     <Section icon={icCouponDetailUsing} title={Strings.of(context).coupon_intro} separated>
-      <HtmlView html={coupon.userManual} onLinkTap={onLinkTap} />
+      <HtmlView html={coupon.userManual} onLinkTap={linkTap(context)} />
     </Section>
   );
 }
@@ -61,7 +62,7 @@ function _buildUserManual(context: BuildContext, coupon: Coupon): ReactNode {
 function _buildTerms(context: BuildContext, coupon: Coupon): ReactNode {
   return (
     <Section icon={icCouponDetailTerms} title={Strings.of(context).coupon_term} separated>
-      <HtmlView html={coupon.termsOfUse} onLinkTap={onLinkTap} />
+      <HtmlView html={coupon.termsOfUse} onLinkTap={linkTap(context)} />
     </Section>
   );
 }
@@ -82,7 +83,7 @@ export function DetailCouponDetailsCard({ context, fetched, given, owned }: Deta
             />
           </div>
         ) : null}
-        <HtmlView html={fetched.description} onLinkTap={onLinkTap} />
+        <HtmlView html={fetched.description} onLinkTap={linkTap(context)} />
       </Section>
       {fetched.userManual !== "" ? _buildUserManual(context, fetched) : null}
       {fetched.termsOfUse !== "" ? _buildTerms(context, fetched) : null}

@@ -4,6 +4,7 @@ import { buildErrorWidget, buildLoadingWidget } from "../../core/view_utils";
 import { Strings } from "../../langs/gen/strings";
 import { SinglePageState } from "../../membership/store/single_page_state";
 import { useBuildContext, type BuildContext } from "../../platform/navigation/build_context";
+import { useRoute } from "../../platform/navigation/route_scope";
 import { RaisedButton } from "../../platform/widgets/buttons";
 import { CollapsingHeader } from "../../platform/widgets/collapsing_header";
 import { NetworkImage } from "../../platform/widgets/network_image";
@@ -81,9 +82,12 @@ interface BottomBarProps {
 
 function BottomBar({ context, coupon, couponId, owned }: BottomBarProps) {
   const strings = Strings.of(context);
+  // After a purchase the page closes itself by name: never a dialog that happens to lie on top of it.
+  const page = useRoute();
+  const closePage = () => (page ? context.navigator.popRoute(page, true) : context.navigator.pop(true));
   const onPress = owned
-    ? () => actionUse(coupon)
-    : () => void showExchangeDialog(context, couponId, () => context.navigator.pop(true));
+    ? () => actionUse(coupon, context)
+    : () => void showExchangeDialog(context, couponId, closePage);
   return (
     <div className={styles.bottomBar}>
       <RaisedButton fullWidth height={48} onPress={onPress}>

@@ -75,7 +75,7 @@ function _buildItem(context: BuildContext, coupon: Coupon): ReactNode {
       context={context}
       coupon={coupon}
       onOpen={(c) => _openDetail(context, c)}
-      onUse={actionUse}
+      onUse={(c) => actionUse(c, context)}
     />
   );
 }

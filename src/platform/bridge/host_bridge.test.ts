@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HostBridge, MissingPluginException, PlatformException, type ZentraHostObject } from "./host_bridge";
 import {
+  EXIT_QUIET_MS,
+  HostBridge,
+  MissingPluginException,
+  PlatformException,
+  type ZentraHostObject,
+} from "./host_bridge";
+import {
+  backMessage,
   callMessage,
   CHANNEL_NAME,
   Command,
@@ -216,6 +223,71 @@ describe("module messages", () => {
     ]);
   });
 });
+
+describe("one leave is one exit", () => {
+  let now: number;
+  beforeEach(() => {
+    now = 0;
+    bridge = new HostBridge(window, () => now);
+  });
+
+  const exits = () => host.posted.filter((m) => m.type === "exit").length;
+  const dropLines = () => debug.lines().filter((l) => /dropped the exits/.test(String(l))).length;
+
+  it.each<readonly [name: string, flood: () => void, exits: number, dropLines: number]>([
+    ["10,000 back messages at one instant", () => repeat(10_000, () => host.back()), 1, 1],
+    ["50 leaves 20 ms apart", () => repeat(50, () => ((now += 20), bridge.exitModule())), 1, 1],
+    [
+      "two leaves a quiet second apart",
+      () => repeat(2, () => ((now += EXIT_QUIET_MS), bridge.exitModule())),
+      2,
+      0,
+    ],
+    [
+      "two floods a quiet second apart",
+      () => {
+        repeat(100, () => host.back());
+        now += EXIT_QUIET_MS;
+        repeat(100, () => host.back());
+      },
+      2,
+      2,
+    ],
+  ])("%s post %i exit(s) and write %i debug line(s)", (_name, flood, posted, lines) => {
+    bridge.onBack(() => bridge.exitModule());
+    flood();
+    expect([exits(), dropLines()]).toEqual([posted, lines]);
+  });
+
+  it("hands every leave to a host that could not take the last exit", () => {
+    window.zentraHost!.postMessage = () => {
+      throw new Error("host closed");
+    };
+    repeat(3, () => bridge.exitModule());
+    expect(debug.lines()).toEqual(Array(3).fill("HostBridge: the host refused exit: Error: host closed"));
+  });
+
+  it("does not recurse into a host that answers exit with a back from inside postMessage", () => {
+    const fake = window.zentraHost!;
+    let posts = 0;
+    installHostObject((object) => {
+      object.postMessage = (text: string) => {
+        fake.postMessage(text);
+        posts += 1;
+        if (posts < 10_000 && JSON.parse(text).type === "exit") {
+          window.zentraHost!.onmessage?.({ data: encodeMessage(backMessage()) });
+        }
+      };
+    });
+    bridge.onBack(() => bridge.exitModule());
+    bridge.exitModule();
+    expect([exits(), posts, dropLines()]).toEqual([1, 1, 1]);
+  });
+});
+
+function repeat(times: number, act: () => void): void {
+  for (let i = 0; i < times; i++) act();
+}
 
 describe("a host object whose postMessage is broken", () => {
   describe.each<[string, (object: ZentraHostObject) => void]>([

@@ -1,4 +1,6 @@
+import { BurstGate } from "../burst_gate";
 import { debugLog } from "../debug_log";
+import { inputTime } from "../input_time";
 import {
   answerName,
   callMessage,
@@ -63,6 +65,12 @@ type Listener<T> = (value: T) => void;
 type HostEvent = { readonly data?: unknown } | null | undefined;
 
 /**
+ * After an `exit`, no other for this long: a flood of back gestures or taps is one leave, and a host that
+ * ignored it gets a new one from a later gesture.
+ */
+export const EXIT_QUIET_MS = 1000;
+
+/**
  * The module's end of the WebView bridge: one channel call per message, replies matched by id in any order.
  * Anything the host sends that does not fit the protocol is dropped with one debug line, never thrown; and
  * a host object that is present but broken never makes the module throw either.
@@ -84,9 +92,14 @@ export class HostBridge {
     this.receive(data);
   };
 
+  private readonly exits: BurstGate;
+
   constructor(
     private readonly win: Window | undefined = typeof window === "undefined" ? undefined : window,
-  ) {}
+    now: () => number = inputTime,
+  ) {
+    this.exits = new BurstGate(EXIT_QUIET_MS, now);
+  }
 
   /** Sends one call and waits, with no time limit, for the host's answer to it. */
   invokeMethod(channel: string, method: string, argument: CallArgument | null): Promise<unknown> {
@@ -114,9 +127,19 @@ export class HostBridge {
     });
   }
 
-  /** Leaves the module and returns the rider to the host; on a broken host, one debug line instead. */
+  /**
+   * Leaves the module and returns the rider to the host; on a broken host, one debug line instead. One leave
+   * is one `exit`: the gate closes before the message goes, so a host that answers it with a `back` from
+   * inside its postMessage meets a closed gate rather than recursing.
+   */
   exitModule(): void {
-    this.post(exitMessage());
+    const verdict = this.exits.enter();
+    if (verdict === "pass") {
+      // An exit the host never took is no leave: the next gesture tries again at once.
+      if (!this.post(exitMessage())) this.exits.release();
+    } else if (verdict === "firstDropped") {
+      debugLog(`HostBridge: dropped the exits that followed one within ${EXIT_QUIET_MS} ms`);
+    }
   }
 
   /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { captureDebugLines } from "../../../tests/kit/observe_store";
 import { installFakeHost } from "../../../tests/kit/fake_host";
 import { hostBridge } from "./host_bridge";
-import { launchUrl, MAX_URL_LENGTH } from "./url_launcher";
+import { launchUrl, MAX_URL_LENGTH, vetUrl } from "./url_launcher";
 
 let openUrl: MockInstance<(href: string) => boolean>;
 let debug: ReturnType<typeof captureDebugLines>;
@@ -140,5 +140,51 @@ describe("launchUrl", () => {
     } finally {
       host.uninstall();
     }
+  });
+});
+
+describe("an address back into the module's own origin", () => {
+  const OWN = "launchUrl: refused an address on the module's own origin";
+
+  it.each<readonly [page: string, raw: string]>([
+    ["http://127.0.0.1:4173/app/index.html#/coupon", "http://127.0.0.1:4173/app/index.html#/membership"],
+    ["http://127.0.0.1:4173/app/index.html", "HTTP://127.0.0.1:4173/selftest.html"],
+    ["http://127.0.0.1:4173/app/index.html", "http://127.0.0.1:4173"],
+    [
+      "https://appassets.androidplatform.net/assets/index.html",
+      "https://appassets.androidplatform.net/assets/x.js",
+    ],
+    [
+      "https://appassets.androidplatform.net/assets/index.html",
+      "https://AppAssets.AndroidPlatform.net:443/res/",
+    ],
+    ["https://shop.example/app/", "https://shop.example/deal?id=7"],
+    // A page on the host's deep-link scheme: the table allows the scheme, the origin still refuses it.
+    ["zentra://bundle/index.html", "zentra://bundle/index.html#/coupon"],
+    ["app://bundle/index.html", "app://bundle/other.html"],
+  ])("on the page %s, %s is refused", (page, raw) => {
+    expect(vetUrl(raw, page)).toBe("an address on the module's own origin");
+  });
+
+  it.each<readonly [page: string, raw: string, href: string]>([
+    ["http://127.0.0.1:4173/app/index.html", "http://127.0.0.1:4174/", "http://127.0.0.1:4174/"],
+    ["http://127.0.0.1:4173/app/index.html", "https://127.0.0.1:4173/", "https://127.0.0.1:4173/"],
+    [
+      "https://appassets.androidplatform.net/assets/index.html",
+      "https://shop.example/",
+      "https://shop.example/",
+    ],
+    ["zentra://bundle/index.html", "zentra://coupon/42", "zentra://coupon/42"],
+    ["file:///android_asset/index.html", "https://shop.example/a", "https://shop.example/a"],
+  ])("on the page %s, %s on another origin is allowed", (page, raw, href) => {
+    expect((vetUrl(raw, page) as URL).href).toBe(href);
+  });
+
+  it("opens nothing for an address on the page's own origin, with one debug line", () => {
+    expect(launchUrl(`${location.origin}/index.html#/coupon`)).toBe(false);
+    expect({ opened: openUrl.mock.calls, debugLines: debug.lines() }).toEqual({
+      opened: [],
+      debugLines: [OWN],
+    });
   });
 });

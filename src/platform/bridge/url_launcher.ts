@@ -18,11 +18,34 @@ export function isAllowedScheme(protocol: string): boolean {
   return WEB_SCHEMES.includes(scheme) || DEEP_LINK_SCHEMES.includes(scheme);
 }
 
+/** The address of the page the module runs in, or undefined where there is none. */
+function pageAddress(): string | undefined {
+  return typeof location === "undefined" ? undefined : location.href;
+}
+
 /**
- * Parses an address strictly (no base, so relative and protocol-relative addresses fail) and vets it.
- * Returns the parsed address, or the reason for refusing it.
+ * Whether `url` lies on the origin of the page at `page`: an address back into the bundle, which the host
+ * would open with the module's own rights (or, through an asset loader, hand its files out). The scheme
+ * and host are compared, not `origin`, because a page on a scheme of its own (file:, an app scheme) has
+ * an opaque origin that equals nothing.
  */
-export function vetUrl(raw: string): URL | string {
+function onPageOrigin(url: URL, page: string): boolean {
+  let own: URL;
+  try {
+    own = new URL(page);
+  } catch {
+    return false;
+  }
+  if (own.origin !== "null" && url.origin === own.origin) return true;
+  return url.protocol === own.protocol && url.host === own.host;
+}
+
+/**
+ * Parses an address strictly (no base, so relative and protocol-relative addresses fail) and vets it
+ * against the page at `page` (the module's own by default). Returns the parsed address, or the reason
+ * for refusing it.
+ */
+export function vetUrl(raw: string, page: string | undefined = pageAddress()): URL | string {
   // Both lengths count: the text as given, so that a huge text is never even parsed, and the normalised
   // address, because that is what the host receives and percent-encoding or punycode can lengthen it.
   if (raw.length > MAX_URL_LENGTH) return `an address longer than ${MAX_URL_LENGTH} characters`;
@@ -34,6 +57,8 @@ export function vetUrl(raw: string): URL | string {
   } catch {
     return "an address that is not absolute";
   }
+  // Before the scheme table: whatever it allows, the module's own origin never leaves through the host.
+  if (page !== undefined && onPageOrigin(url, page)) return "an address on the module's own origin";
   if (!isAllowedScheme(url.protocol)) return `an address with the scheme ${url.protocol}`;
   // Credentials in a link are a phishing trick ("https://bank.example@evil.example") and never needed here.
   if (url.username !== "" || url.password !== "") return "an address with credentials";

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DIALOG_SETTLE_MS } from "./barrier_press";
 import { dialogRoute, NavigatorState, pageRoute, type Route } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 
@@ -80,6 +81,34 @@ describe("NavigatorState", () => {
     expect(screen.queryByText("page B")).not.toBeInTheDocument();
   });
 
+  it("closes a named route beneath the top with its result, and leaves the rest in their order", async () => {
+    const { navigator } = setup();
+    const confirm = dialogRoute(() => <p>confirm</p>);
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = navigator.push(confirm);
+      void navigator.push(dialogRoute(() => <p>a second dialog on top</p>));
+    });
+    act(() => navigator.popRoute(confirm, true));
+    await expect(answer).resolves.toBe(true);
+    expect(screen.queryByText("confirm")).not.toBeInTheDocument();
+    expect(screen.getByText("a second dialog on top")).toBeInTheDocument();
+    expect(navigator.entries).toHaveLength(2);
+  });
+
+  it.each([
+    ["a route closed already", (n: NavigatorState, r: Route) => (n.popRoute(r), r)],
+    ["the first page", (n: NavigatorState) => n.entries[0]!.route],
+  ])("closing %s by name changes nothing", (_case, target) => {
+    const { navigator } = setup();
+    const page = pageRoute(() => <p>page C</p>);
+    act(() => void navigator.push(page));
+    const route = target(navigator, page);
+    const before = navigator.entries;
+    act(() => navigator.popRoute(route, "late"));
+    expect(navigator.entries).toEqual(before);
+  });
+
   it("reads Escape on a page as the back gesture", () => {
     const { navigator } = setup();
     act(() => void navigator.pushNamed("/b"));
@@ -152,6 +181,48 @@ describe("NavigatorView dialogs", () => {
     const { dialog } = openDialog(navigator, { barrierDismissible });
     fireEvent.click(dialog);
     expect(screen.queryByRole("dialog") !== null).toBe(staysOpen);
+  });
+
+  describe("a barrier tap", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["performance"] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ["right after the dialog showed (a double tap's second tap) leaves it open", 30, true],
+      ["once the dialog settled closes it", DIALOG_SETTLE_MS, false],
+    ])("whose pointer went down %s", (_case, afterMs, staysOpen) => {
+      const { navigator } = setup();
+      const { dialog } = openDialog(navigator, { barrierDismissible: true });
+      vi.advanceTimersByTime(afterMs);
+      fireEvent.pointerDown(dialog);
+      fireEvent.click(dialog);
+      expect(screen.queryByRole("dialog") !== null).toBe(staysOpen);
+    });
+
+    it("that began on the surface and slid off leaves it open", () => {
+      const { navigator } = setup();
+      const { dialog } = openDialog(navigator, { barrierDismissible: true });
+      vi.advanceTimersByTime(DIALOG_SETTLE_MS);
+      fireEvent.pointerDown(screen.getByText("dialog body"));
+      fireEvent.click(dialog);
+      expect(screen.getByRole("dialog")).toBeInTheDocument();
+    });
+  });
+
+  it.each([
+    ["Enter", true, true],
+    [" ", true, true],
+    ["Enter", false, false],
+    ["Escape", true, false],
+  ])("holds back the press of key %j repeated %s into a dialog: %s", (key, repeat, heldBack) => {
+    const { navigator } = setup();
+    openDialog(navigator, {});
+    const pressed = fireEvent.keyDown(screen.getByRole("button", { name: "done" }), { key, repeat });
+    expect(!pressed).toBe(heldBack);
   });
 
   it("does not read a tap inside the surface as a barrier tap", () => {

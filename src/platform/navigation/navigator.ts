@@ -60,7 +60,7 @@ export class NavigatorState {
   constructor(private readonly options: NavigatorOptions) {
     makeObservable<NavigatorState, "add">(
       this,
-      { entries: observable.ref, add: action, pop: action, removeRoute: action },
+      { entries: observable.ref, add: action, pop: action, popRoute: action },
       { name: "Navigator" },
     );
   }
@@ -97,12 +97,21 @@ export class NavigatorState {
     top.complete(result);
   }
 
+  /**
+   * Closes `route` with `result`, wherever it lies in the stack. A route that is no longer there (closed
+   * already) and the first page stay as they are: whoever closes names what it opened, so a close never
+   * lands on a route that someone else pushed on top meanwhile.
+   */
+  popRoute(route: Route, result?: unknown): void {
+    const entry = this.entries.find((e) => e.route === route);
+    if (!entry || entry === this.entries[0]) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    entry.complete(result);
+  }
+
   /** Removes one route wherever it is, e.g. a dialog whose element the browser closed itself. */
   removeRoute(route: Route): void {
-    const entry = this.entries.find((e) => e.route === route);
-    if (!entry || this.entries.length <= 1) return;
-    this.entries = this.entries.filter((e) => e !== entry);
-    entry.complete(undefined);
+    this.popRoute(route);
   }
 
   /** The back gesture: closes the top route unless it refuses; on the first page, leaves the module. */

@@ -1,6 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef } from "react";
+import { inputTime } from "../input_time";
+import { BarrierPress } from "./barrier_press";
 import type { NavigatorState, Route, StackEntry } from "./navigator";
+import { RouteScope } from "./route_scope";
 import styles from "./navigator_view.module.css";
 
 /**
@@ -47,7 +50,7 @@ function PageFrame({ entry, active }: { entry: StackEntry; active: boolean }) {
       aria-hidden={active ? undefined : true}
       data-route={entry.route.name}
     >
-      {entry.route.render()}
+      <RouteScope.Provider value={entry.route}>{entry.route.render()}</RouteScope.Provider>
     </div>
   );
 }
@@ -55,10 +58,12 @@ function PageFrame({ entry, active }: { entry: StackEntry; active: boolean }) {
 function DialogFrame({ entry, navigator }: { entry: StackEntry; navigator: NavigatorState }) {
   const ref = useRef<HTMLDialogElement>(null);
   const route: Route = entry.route;
+  const barrier = useRef<BarrierPress | undefined>(undefined);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (dialog && !dialog.open) dialog.showModal();
+    barrier.current = new BarrierPress(performance.now());
     // Removing an open dialog from the document does not give focus back; closing it first does.
     return () => {
       if (dialog?.open) dialog.close();
@@ -79,16 +84,35 @@ function DialogFrame({ entry, navigator }: { entry: StackEntry; navigator: Navig
     else navigator.removeRoute(route);
   };
 
+  const onPointerDown = (event: React.PointerEvent<HTMLDialogElement>) => {
+    barrier.current?.pointerDown(event.target === event.currentTarget, inputTime());
+  };
+
   const onClick = (event: React.MouseEvent<HTMLDialogElement>) => {
+    const closes = barrier.current?.click() ?? false;
     // A click whose target is the dialog element itself landed on the barrier, outside the surface.
-    if (event.target === event.currentTarget && route.barrierDismissible && navigator.isTop(route)) {
-      navigator.pop();
-    }
+    if (event.target !== event.currentTarget) return;
+    if (closes && route.barrierDismissible && navigator.isTop(route)) navigator.popRoute(route);
+  };
+
+  const onKeyDown = (event: React.KeyboardEvent<HTMLDialogElement>) => {
+    // A held key that opened the dialog repeats into it: its repeats must not press the dialog's buttons.
+    if (event.repeat && (event.key === "Enter" || event.key === " ")) event.preventDefault();
   };
 
   return (
-    <dialog ref={ref} className={styles.dialog} onCancel={onCancel} onClose={onClose} onClick={onClick}>
-      <div className={styles.surface}>{route.render()}</div>
+    <dialog
+      ref={ref}
+      className={styles.dialog}
+      onCancel={onCancel}
+      onClose={onClose}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onKeyDownCapture={onKeyDown}
+    >
+      <div className={styles.surface}>
+        <RouteScope.Provider value={route}>{route.render()}</RouteScope.Provider>
+      </div>
     </dialog>
   );
 }
