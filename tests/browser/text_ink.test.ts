@@ -1,5 +1,5 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Command } from "../../src/platform/bridge/host_protocol";
 import {
   allVoucherJson,
@@ -10,9 +10,10 @@ import {
   ownedCouponJson,
   txnJson,
 } from "../kit/records";
-import { browserPerFile, type OpenModule } from "./harness";
+import { FONT_SETUPS } from "./font_setups";
+import { browserPerFile, openModule, type OpenModule } from "./harness";
 import { LANGUAGES } from "./languages";
-import { PAGE_STATES, settle } from "./page_states";
+import { PAGE_STATES, settle, type Open } from "./page_states";
 import { decodePng } from "./png_pixels";
 
 const {
@@ -38,6 +39,9 @@ const JOINED_EMOJI = `Joined ${Array.from({ length: 10_000 }, () => "\u{1F468}")
 
 /** How far past its box a text's ink may reach, in ems of the box's font: room for Vietnamese's stacked marks. */
 const ROOM_EM = 0.5;
+
+/** How far a pixel's channel must change with a text's glyphs to count as the text's ink. */
+const INK_LEVELS = 16;
 
 type Show = (text: string) => Promise<OpenModule>;
 
@@ -198,46 +202,92 @@ async function textBoxes(page: Page, start: string): Promise<TextBox[]> {
   );
 }
 
-/** Draws the glyphs of the numbered boxes transparent, or none of them with `undefined`. */
-async function hideInk(page: Page, index: number | undefined): Promise<void> {
+/** Draws the glyphs of the boxes numbered `indices` transparent; none of them when empty. */
+async function hideInk(page: Page, indices: readonly number[]): Promise<void> {
   await page.evaluate(
-    ({ index, mark }) => {
+    ({ indices, mark }) => {
       const holder = globalThis as unknown as { inkSheet?: CSSStyleSheet };
       const sheet = (holder.inkSheet ??= new CSSStyleSheet());
-      const rule = `[${mark}="${index}"], [${mark}="${index}"] *`;
+      const rule = indices.map((index) => `[${mark}="${index}"], [${mark}="${index}"] *`).join(", ");
       sheet.replaceSync(
-        index === undefined
+        indices.length === 0
           ? ""
           : `${rule} { -webkit-text-fill-color: transparent !important; text-shadow: none !important; text-decoration-color: transparent !important; }`,
       );
       if (!document.adoptedStyleSheets.includes(sheet))
         document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     },
-    { index, mark: MARK },
+    { indices, mark: MARK },
   );
 }
 
-/** Where the box's ink lies outside the box and its room, in CSS pixels; empty when nowhere. */
-async function inkOutside(page: Page, { index, name, em }: TextBox): Promise<string> {
-  const box = page.locator(`[${MARK}="${index}"]`);
-  await box.scrollIntoViewIfNeeded();
-  const rect = await box.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
-  const drawn = decodePng(await page.screenshot({ animations: "disabled" }));
-  await hideInk(page, index);
-  const bare = decodePng(await page.screenshot({ animations: "disabled" }));
-  await hideInk(page, undefined);
-  const scale = drawn.width / page.viewportSize()!.width;
+/** The screen, one pixel for each CSS pixel. */
+function cssShot(page: Page): Promise<Buffer> {
+  return page.screenshot({ animations: "disabled", scale: "css" });
+}
+
+/**
+ * Lets the numbered boxes paint past their own edges, as if nothing of theirs clipped them (`on` false),
+ * or clip as the page has them again.
+ */
+async function unclipBoxes(page: Page, on: boolean): Promise<void> {
+  await page.evaluate(
+    ({ mark, on }) => {
+      for (const box of document.querySelectorAll<HTMLElement>(`[${mark}]`)) {
+        for (const name of ["clip-path", "overflow-x", "overflow-y"]) box.style.removeProperty(name);
+        if (on) continue;
+        const style = getComputedStyle(box);
+        if (style.clipPath !== "none") box.style.setProperty("clip-path", "none", "important");
+        // A clipped overflow only, never a hidden one: an ellipsised line stays cut.
+        if (style.overflowX === "clip") box.style.setProperty("overflow-x", "visible", "important");
+        if (style.overflowY === "clip") box.style.setProperty("overflow-y", "visible", "important");
+      }
+    },
+    { mark: MARK, on },
+  );
+}
+
+/** Where the boxes lie on the screen, numbered as `textBoxes` numbered them. */
+async function boxRects(page: Page): Promise<Map<number, DOMRect>> {
+  const rects = await page.evaluate((mark) => {
+    const boxes = [...document.querySelectorAll(`[${mark}]`)];
+    return boxes.map(
+      (box) => [Number(box.getAttribute(mark)), box.getBoundingClientRect().toJSON()] as const,
+    );
+  }, MARK);
+  return new Map(rects as [number, DOMRect][]);
+}
+
+/**
+ * Where the glyphs of `boxes` paint outside the room around every one of them, in CSS pixels; empty when
+ * nowhere. The screen is drawn with their glyphs and without, and every pixel that changes is their ink.
+ */
+async function inkOutside(page: Page, boxes: readonly TextBox[]): Promise<string> {
+  const rects = await boxRects(page);
+  const drawn = decodePng(await cssShot(page));
+  await hideInk(
+    page,
+    boxes.map((box) => box.index),
+  );
+  const bare = decodePng(await cssShot(page));
+  await hideInk(page, []);
   // One pixel more, for the clip's edge snapped to the device's pixels.
-  const room = ROOM_EM * em + 1;
+  const rooms = boxes.map((box) => ({ rect: rects.get(box.index)!, room: ROOM_EM * box.em + 1 }));
   let count = 0;
   let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
   for (let y = 0; y < drawn.height; y++) {
     for (let x = 0; x < drawn.width; x++) {
       const i = (y * drawn.width + x) * 4;
-      if ([0, 1, 2].every((k) => drawn.data[i + k] === bare.data[i + k])) continue;
-      const [cx, cy] = [x / scale, y / scale];
-      const inside =
-        cx >= rect.left - room && cx < rect.right + room && cy >= rect.top - room && cy < rect.bottom + room;
+      // Images and borders drawn again may differ by a level or two; a glyph's ink differs by far more.
+      if ([0, 1, 2].every((k) => Math.abs(drawn.data[i + k]! - bare.data[i + k]!) <= INK_LEVELS)) continue;
+      const [cx, cy] = [x + 0.5, y + 0.5];
+      const inside = rooms.some(
+        ({ rect, room }) =>
+          cx >= rect.left - room &&
+          cx < rect.right + room &&
+          cy >= rect.top - room &&
+          cy < rect.bottom + room,
+      );
       if (inside) continue;
       count++;
       [left, top, right, bottom] = [
@@ -248,15 +298,15 @@ async function inkOutside(page: Page, { index, name, em }: TextBox): Promise<str
       ];
     }
   }
-  const width = page.viewportSize()!.width;
-  if (rect.left < -1 || rect.right > width + 1)
-    return `${name}: x ${Math.round(rect.left)}..${Math.round(rect.right)} of a screen 0..${width}`;
   if (count === 0) return "";
   const round = (n: number) => Math.round(n);
-  return (
-    `${name}: ${count} pixels in x ${round(left)}..${round(right)}, y ${round(top)}..${round(bottom)} ` +
-    `outside x ${round(rect.left)}..${round(rect.right)}, y ${round(rect.top)}..${round(rect.bottom)}`
-  );
+  const where = boxes
+    .map((box) => {
+      const rect = rects.get(box.index)!;
+      return `${box.name} at x ${round(rect.left)}..${round(rect.right)}, y ${round(rect.top)}..${round(rect.bottom)}`;
+    })
+    .join("; ");
+  return `${count} pixels in x ${round(left)}..${round(right)}, y ${round(top)}..${round(bottom)} outside ${where}`;
 }
 
 /** The page's scrolling boxes that hold content wider than themselves. */
@@ -287,12 +337,51 @@ describe.each([
     const boxes = await textBoxes(page, start);
     expect(boxes.length).toBeGreaterThan(0);
     const outside: string[] = [];
+    const width = page.viewportSize()!.width;
     for (const box of boxes) {
-      const where = await inkOutside(page, box);
+      await page.locator(`[${MARK}="${box.index}"]`).scrollIntoViewIfNeeded();
+      const where = await inkOutside(page, [box]);
       if (where !== "") outside.push(where);
+      const rect = (await boxRects(page)).get(box.index)!;
+      if (rect.left < -1 || rect.right > width + 1)
+        outside.push(
+          `${box.name} at x ${Math.round(rect.left)}..${Math.round(rect.right)} of a screen 0..${width}`,
+        );
     }
     expect(outside).toEqual([]);
     expect(await wideScrollers(page)).toEqual([]);
     expect(opened.pageErrors).toEqual([]);
   });
+});
+
+describe.each(FONT_SETUPS)("Vietnamese drawn in $name", (setup) => {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await setup.launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const open: Open = (route, options) => openModule(browser!, route, { locale: "vi-VN", ...options });
+  const [, , strings] = LANGUAGES.find(([lang]) => lang === "vi")!;
+
+  it.for(PAGE_STATES)(
+    "%s paints every text inside its own box, and no box cuts a mark",
+    async ([, reach]) => {
+      const opened = await reach(open, "vi-VN", strings);
+      const { page } = opened;
+      await page.setViewportSize({ width: 390, height: 1600 });
+      await settle(opened);
+      await cssShot(page);
+      const boxes = await textBoxes(page, "");
+      expect(boxes.length).toBeGreaterThan(0);
+      expect(await inkOutside(page, boxes)).toBe("");
+      const drawn = await cssShot(page);
+      await unclipBoxes(page, false);
+      const whole = await cssShot(page);
+      await unclipBoxes(page, true);
+      expect(whole.equals(drawn), "a box's own clip cuts a mark").toBe(true);
+      expect(opened.pageErrors).toEqual([]);
+    },
+  );
 });
