@@ -13,7 +13,9 @@ export const ToastView = observer(function ToastView({ service = toastService }:
     <div className={styles.region} role="status" aria-live="polite" aria-atomic="true">
       {toast ? (
         <div key={toast.id} className={styles.toast}>
-          <BreakableText text={toast.text} />
+          <p className={styles.text}>
+            <BreakableText text={toast.text} />
+          </p>
         </div>
       ) : null}
     </div>
