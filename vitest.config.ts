@@ -63,6 +63,16 @@ export default defineConfig({
           fileParallelism: true,
         },
       },
+      {
+        test: {
+          name: "webkit",
+          environment: "node",
+          include: ["tests/webkit/**/*.test.ts"],
+          globalSetup: ["tests/webkit/global_setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });
