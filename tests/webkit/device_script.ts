@@ -1,7 +1,7 @@
 /**
  * What the test page runs before any script of the module: the phone's languages, the native host
  * object, and a record of what the rider would never see (errors, policy violations, alerts, debug
- * lines). WebDriver has no script that runs ahead of a page's own, so the test server writes this one
+ * lines, texts written to the clipboard). WebDriver has no script that runs ahead of a page's own, so the test server writes this one
  * into a copy of the bundle's index.html. Runs in the browser: it uses nothing from outside itself.
  *
  * The page's address sets it up: `?lang=vi-VN` for the device's language, `&host=throws|none|frozen` for
@@ -20,6 +20,7 @@ export function installDevice(): void {
     violations: [] as string[],
     alerts: [] as string[],
     debug: [] as string[],
+    clipboard: [] as string[],
   };
   Object.defineProperty(window, "__device", { value: record });
   window.addEventListener("error", (event) => record.errors.push(String(event.message)));
@@ -37,6 +38,13 @@ export function installDevice(): void {
       },
     });
   }
+  // Reading the clipboard back would need the rider's consent to paste, which WebKit asks in a menu of
+  // its own that no test can answer: what the page wrote is recorded on its way to the clipboard.
+  const writeText = Clipboard.prototype.writeText;
+  Clipboard.prototype.writeText = function (text: string) {
+    record.clipboard.push(text);
+    return writeText.call(this, text);
+  };
   const debug = console.debug.bind(console);
   console.debug = (...parts: unknown[]) => {
     record.debug.push(parts.map(String).join(" "));

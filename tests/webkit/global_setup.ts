@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { createServer, type AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildBundle, serveBundle } from "../browser/bundle_server";
@@ -14,8 +15,10 @@ const outDir = join(root, "dist-test-webkit");
 export const TEST_PAGE = "webkit.html";
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
 
-// WebKitWebDriver drives one browser at a time; each test takes whichever driver is free. Each driver
-// has an X display of its own, so that two browsers never share a screen, its focus or its input.
+// WebKitWebDriver drives one browser at a time, and two sessions asked of it at once may both start and
+// overwrite each other: a test holds a driver's lock file for as long as its session lives (see
+// webkit_harness.ts). Each driver has an X display of its own, so that two browsers never share a
+// screen, its focus or its input.
 const DRIVERS = 3;
 
 /**
@@ -99,7 +102,9 @@ async function startDriver(display: string, processes: ChildProcess[]): Promise<
 
 export default async function setup(project: TestProject) {
   const processes: ChildProcess[] = [];
+  const locks = mkdtempSync(join(tmpdir(), "zentra-webkit-"));
   const stop = () => {
+    rmSync(locks, { recursive: true, force: true });
     for (const child of processes.reverse()) if (child.exitCode === null) child.kill();
   };
   // However the run ends, nothing started here outlives it.
@@ -114,6 +119,7 @@ export default async function setup(project: TestProject) {
     const bundle = await serveBundle(outDir);
     project.provide("webkitPageUrl", bundle.url.replace(/index\.html$/, TEST_PAGE));
     project.provide("webkitDrivers", drivers);
+    project.provide("webkitLocks", locks);
     return async () => {
       await bundle.close();
       stop();
@@ -128,5 +134,7 @@ declare module "vitest" {
   export interface ProvidedContext {
     webkitPageUrl: string;
     webkitDrivers: string[];
+    /** The folder of the drivers' lock files, one per driver in use, named by its index. */
+    webkitLocks: string;
   }
 }

@@ -1,7 +1,7 @@
 import type * as TestingLibrary from "@testing-library/dom";
 import type { WebDriver, WebElement } from "selenium-webdriver";
 
-/** A name to match whole, or a pattern; sent to the page as text, since WebDriver carries only JSON. */
+/** A name to match whole (in any case), or a pattern; sent as text, since WebDriver carries only JSON. */
 export type Name = string | RegExp;
 
 export interface Query {
@@ -24,7 +24,10 @@ const wireName = (name: Name | undefined): WireName | null =>
 /** Runs in the page, with the role queries that the test page loads before the module. */
 function queryInPage(role: string, name: WireName | null, level: number | null, within: Element | null) {
   const dom = (window as unknown as { TestingLibraryDom: typeof TestingLibrary }).TestingLibraryDom;
-  const match = name === null ? undefined : "text" in name ? name.text : new RegExp(name.source, name.flags);
+  // A name is matched whole but in any case, as a rider reads a label whatever its CSS capitals.
+  const whole = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\s*$`, "i");
+  const match =
+    name === null ? undefined : "text" in name ? whole(name.text) : new RegExp(name.source, name.flags);
   const container = (within ?? document.body) as HTMLElement;
   if (role === "text") {
     return match === undefined ? [] : dom.queryAllByText(container, match, { ignore: "script, style" });

@@ -17,6 +17,7 @@ export interface DeviceRecord {
   readonly violations: readonly string[];
   readonly alerts: readonly string[];
   readonly debug: readonly string[];
+  readonly clipboard: readonly string[];
 }
 
 function readRecord(): DeviceRecord {
@@ -27,6 +28,7 @@ function readRecord(): DeviceRecord {
     violations: [...record.violations],
     alerts: [...record.alerts],
     debug: [...record.debug],
+    clipboard: [...record.clipboard],
   };
 }
 

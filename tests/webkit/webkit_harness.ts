@@ -1,4 +1,6 @@
-import { Builder, error as webdriverError, type WebDriver } from "selenium-webdriver";
+import { closeSync, openSync, unlinkSync } from "node:fs";
+import { join } from "node:path";
+import { Builder, type WebDriver } from "selenium-webdriver";
 import { afterEach, inject } from "vitest";
 import { Screen } from "./page_queries";
 import { WebDriverHost } from "./webdriver_host";
@@ -21,10 +23,29 @@ export interface WebKitModule {
   readonly problems: () => Promise<string[]>;
 }
 
-// Every browser `openWebKit` started and nobody closed yet, so that a failed test leaks none of them.
-const sessions = new Set<WebDriver>();
+// Every browser `openWebKit` started and nobody closed yet, with the lock of its driver, so that a failed
+// test leaks none of them.
+const sessions = new Map<WebDriver, string>();
 
-/** A browser session on whichever of the drivers is free, waiting for one while all are busy. */
+/** Takes the lock of a free driver, waiting while every driver is in use; resolves with its address. */
+async function leaseDriver(): Promise<{ url: string; lock: string }> {
+  const deadline = Date.now() + 100_000;
+  for (;;) {
+    for (const [index, url] of inject("webkitDrivers").entries()) {
+      const lock = join(inject("webkitLocks"), String(index));
+      try {
+        closeSync(openSync(lock, "wx"));
+        return { url, lock };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      }
+    }
+    if (Date.now() > deadline) throw new Error("No WebKitWebDriver became free");
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/** A browser session on a free driver. */
 async function startSession(timezoneId: string): Promise<WebDriver> {
   const capabilities = {
     browserName: "MiniBrowser",
@@ -33,27 +54,20 @@ async function startSession(timezoneId: string): Promise<WebDriver> {
       args: ["--automation", "--full-screen", `--time-zone=${timezoneId}`],
     },
   };
-  const deadline = Date.now() + 100_000;
-  for (;;) {
-    for (const url of inject("webkitDrivers")) {
-      try {
-        return await new Builder().usingServer(url).withCapabilities(capabilities).build();
-      } catch (error) {
-        const busy =
-          error instanceof webdriverError.SessionNotCreatedError &&
-          error.message.includes("Maximum number of active sessions");
-        if (!busy) throw error;
-      }
-    }
-    if (Date.now() > deadline) throw new Error("No WebKitWebDriver became free");
-    await new Promise((done) => setTimeout(done, 200));
+  const { url, lock } = await leaseDriver();
+  try {
+    const driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
+    sessions.set(driver, lock);
+    return driver;
+  } catch (error) {
+    unlinkSync(lock);
+    throw error;
   }
 }
 
 /** Opens the built bundle at `#<route>` in WebKit, in a phone-sized window, with a fake host. */
 export async function openWebKit(route: string, options: WebKitOptions = {}): Promise<WebKitModule> {
   const driver = await startSession(options.timezoneId ?? "Asia/Ho_Chi_Minh");
-  sessions.add(driver);
   await driver
     .manage()
     .window()
@@ -76,7 +90,12 @@ export function webkitPerFile(): { open: typeof openWebKit } {
   afterEach(async () => {
     const open = [...sessions];
     sessions.clear();
-    await Promise.all(open.map((driver) => driver.quit().catch(() => undefined)));
+    await Promise.all(
+      open.map(async ([driver, lock]) => {
+        await driver.quit().catch(() => undefined);
+        unlinkSync(lock);
+      }),
+    );
   });
   return { open: openWebKit };
 }
