@@ -3,7 +3,7 @@ import { en } from "../../src/langs/en";
 import { Command, openUrlMessage, type CallMessage } from "../../src/platform/bridge/host_protocol";
 import { HOSTILE_FRAGMENTS } from "../kit/hostile_fragments";
 import { allVoucherJson, bodyText, couponJson, membershipJson, ownedCouponJson } from "../kit/records";
-import { webkitPerFile, type WebKitModule } from "./webkit_harness";
+import { webkitPerFile, type WebKitModule, type WebKitOptions } from "./webkit_harness";
 
 const {
   getUserCurrentInfo: INFO,
@@ -22,8 +22,13 @@ const OWNED_RIDE = ownedCouponJson({ id: 101n, idTransaction: BIG_ID, name: RIDE
 
 const webkit = webkitPerFile();
 
-async function openHome(): Promise<WebKitModule> {
-  const opened = await webkit.open("/coupon");
+/** Whether the page's JSON.parse hands a reviver each number's source text. */
+function engineOffersSource(): boolean {
+  return JSON.parse("1", (_key, _value, context?: { source?: string }) => context?.source === "1") === true;
+}
+
+async function openHome(options: WebKitOptions = {}): Promise<WebKitModule> {
+  const opened = await webkit.open("/coupon", options);
   const { host, screen } = opened;
   await host.reply(await host.waitForCall(INFO), bodyText(membershipJson()));
   await host.reply(
@@ -71,27 +76,36 @@ describe("a coupon's details in WebKit", () => {
     }
   });
 
-  it("opens an owned coupon's details by its exact 64-bit transaction id, and copies its code", async () => {
-    const { host, screen, problems } = await openHome();
-    await screen.tap({ role: "button", name: en.my_coupon });
-    await host.waitForCall(OWNED, 2);
-    const [active, expired] = (await host.calls(OWNED)) as [CallMessage, CallMessage];
-    await host.reply(active, bodyText([OWNED_RIDE]));
-    await host.reply(expired, bodyText([]));
-    const card = await screen.find({ role: "group", name: RIDE });
-    await screen.tap({ role: "button", name: CODE, within: card });
-    await screen.find({ role: "text", name: "Code copied", within: await screen.find({ role: "status" }) });
-    // The toast says so only once WebKit's clipboard has taken the text.
-    expect((await host.record()).clipboard).toEqual([CODE]);
+  // WebKitGTK 2.50 hands revivers each number's source text; older web views do not, and
+  // the module scans the text itself: both paths must keep the id's digits.
+  it.each([
+    ["the engine's source text", false],
+    ["its own scan of the text", true],
+  ])(
+    "opens an owned coupon's details by its exact 64-bit transaction id read with %s, and copies its code",
+    async (_path, jsonWithoutSource) => {
+      const { host, screen, driver, problems } = await openHome({ jsonWithoutSource });
+      expect(await driver.executeScript(engineOffersSource)).toBe(!jsonWithoutSource);
+      await screen.tap({ role: "button", name: en.my_coupon });
+      await host.waitForCall(OWNED, 2);
+      const [active, expired] = (await host.calls(OWNED)) as [CallMessage, CallMessage];
+      await host.reply(active, bodyText([OWNED_RIDE]));
+      await host.reply(expired, bodyText([]));
+      const card = await screen.find({ role: "group", name: RIDE });
+      await screen.tap({ role: "button", name: CODE, within: card });
+      await screen.find({ role: "text", name: "Code copied", within: await screen.find({ role: "status" }) });
+      // The toast says so only once WebKit's clipboard has taken the text.
+      expect((await host.record()).clipboard).toEqual([CODE]);
 
-    await screen.tap({ role: "button", name: RIDE });
-    const detail = await host.waitForCall(BY_TXN);
-    expect(detail.argument).toEqual({ request_json: `{"id":${BIG_ID}}` });
-    expect(await host.calls(BY_ID)).toEqual([]);
-    await host.reply(detail, bodyText(OWNED_RIDE));
-    // The owned-mode caption is written in Vietnamese whatever the language.
-    await screen.find({ role: "text", name: "Hạn hiệu lực" });
-    expect(await screen.all({ role: "button", name: "USE" })).toHaveLength(1);
-    expect(await problems()).toEqual([]);
-  });
+      await screen.tap({ role: "button", name: RIDE });
+      const detail = await host.waitForCall(BY_TXN);
+      expect(detail.argument).toEqual({ request_json: `{"id":${BIG_ID}}` });
+      expect(await host.calls(BY_ID)).toEqual([]);
+      await host.reply(detail, bodyText(OWNED_RIDE));
+      // The owned-mode caption is written in Vietnamese whatever the language.
+      await screen.find({ role: "text", name: "Hạn hiệu lực" });
+      expect(await screen.all({ role: "button", name: "USE" })).toHaveLength(1);
+      expect(await problems()).toEqual([]);
+    },
+  );
 });

@@ -5,7 +5,8 @@
  * into a copy of the bundle's index.html. Runs in the browser: it uses nothing from outside itself.
  *
  * The page's address sets it up: `?lang=vi-VN` for the device's language, `&host=throws|none|frozen` for
- * a host object that is present but broken.
+ * a host object that is present but broken, `&json=without-source` for an engine whose JSON.parse hands
+ * its reviver no source text, as older web views do.
  */
 export function installDevice(): void {
   const params = new URLSearchParams(location.search);
@@ -50,6 +51,15 @@ export function installDevice(): void {
     record.debug.push(parts.map(String).join(" "));
     debug(...parts);
   };
+  if (params.get("json") === "without-source") {
+    const parse = JSON.parse;
+    JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
+      if (reviver === undefined) return parse(text);
+      return parse(text, function (this: unknown, key, value) {
+        return reviver.call(this, key, value);
+      });
+    } as typeof JSON.parse;
+  }
   const breakage = params.get("host");
   const host: { postMessage?: (text: string) => void; onmessage: unknown } = {
     postMessage(text: string) {

@@ -13,6 +13,8 @@ export interface WebKitOptions {
   readonly height?: number;
   /** A host object that is present but broken. */
   readonly brokenHost?: "throws" | "none" | "frozen";
+  /** An engine whose JSON.parse hands revivers no source text, as in older web views. */
+  readonly jsonWithoutSource?: boolean;
 }
 
 export interface WebKitModule {
@@ -76,6 +78,7 @@ export async function openWebKit(route: string, options: WebKitOptions = {}): Pr
   const query = new URLSearchParams();
   query.set("lang", options.locale ?? "en-US");
   if (options.brokenHost) query.set("host", options.brokenHost);
+  if (options.jsonWithoutSource) query.set("json", "without-source");
   await driver.get(`${inject("webkitPageUrl")}?${query.toString()}#${route}`);
   const host = new WebDriverHost(driver);
   const problems = async () => {
