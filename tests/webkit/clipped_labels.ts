@@ -105,14 +105,46 @@ function unclipOnly(mark: string, indices: readonly number[]): void {
   }
 }
 
-/** Runs in the page: resolves after every finite animation has ended and two frames have been drawn. */
+/**
+ * Runs in the page: hides, or shows again, the scroll indicators that WebKitGTK draws over a scroller's
+ * edge. They fade in and out on their own when a scroller's content changes size, which no label does.
+ */
+function hideScrollIndicators(hide: boolean): void {
+  const holder = window as unknown as { scrollIndicatorSheet?: CSSStyleSheet };
+  const sheet = (holder.scrollIndicatorSheet ??= new CSSStyleSheet());
+  sheet.replaceSync("*::-webkit-scrollbar { display: none; }");
+  const others = document.adoptedStyleSheets.filter((adopted) => adopted !== sheet);
+  document.adoptedStyleSheets = hide ? [...others, sheet] : others;
+}
+
+/**
+ * Runs in the page: resolves once the images on screen have arrived (a banner fades in over the title
+ * when it does), every finite animation has ended, and two frames have been drawn since; at most after
+ * five seconds, so that a page that never settles still gets looked at.
+ */
 function settle(done: () => void): void {
-  const finite = document
-    .getAnimations()
-    .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-  void Promise.all(finite.map((animation) => animation.finished.catch(() => null))).then(() =>
-    requestAnimationFrame(() => requestAnimationFrame(() => done())),
+  const onScreen = [...document.images].filter((image) => {
+    const box = image.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  });
+  const arrived = onScreen.map((image) =>
+    image.complete
+      ? null
+      : new Promise((ended) => {
+          image.addEventListener("load", ended, { once: true });
+          image.addEventListener("error", ended, { once: true });
+        }),
   );
+  const frame = () => new Promise((drawn) => requestAnimationFrame(drawn));
+  const animations = () =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => null)),
+    );
+  const settled = Promise.all(arrived).then(frame).then(animations).then(frame).then(frame);
+  void Promise.race([settled, new Promise((late) => setTimeout(late, 5000))]).then(() => done());
 }
 
 // A change smaller than this is the same text drawn with other antialiasing, as WebKit may do when a
@@ -158,6 +190,7 @@ export interface ClippedLabels {
 
 /** The page's clipped labels, and which of them the page draws cut. */
 export async function clippedLabels(driver: WebDriver): Promise<ClippedLabels> {
+  await driver.executeScript(hideScrollIndicators, true);
   await driver.executeAsyncScript(settle);
   const labels = await driver.executeScript<Label[]>(markClippedLabels, MARK);
   const viewportWidth = await driver.executeScript<number>("return innerWidth");
@@ -179,5 +212,6 @@ export async function clippedLabels(driver: WebDriver): Promise<ClippedLabels> {
     if (ink !== null) cut.push(`${label.text} (${ink})`);
   }
   await driver.executeScript(unclipOnly, MARK, []);
+  await driver.executeScript(hideScrollIndicators, false);
   return { texts: labels.map((label) => label.text), cut };
 }

@@ -3,6 +3,8 @@ import { en } from "../../src/langs/en";
 import { Command, openUrlMessage, type CallMessage } from "../../src/platform/bridge/host_protocol";
 import { HOSTILE_FRAGMENTS } from "../kit/hostile_fragments";
 import { allVoucherJson, bodyText, couponJson, membershipJson, ownedCouponJson } from "../kit/records";
+import type { Screen } from "./page_queries";
+import type { WebDriverHost } from "./webdriver_host";
 import { webkitPerFile, type WebKitModule, type WebKitOptions } from "./webkit_harness";
 
 const {
@@ -39,42 +41,55 @@ async function openHome(options: WebKitOptions = {}): Promise<WebKitModule> {
   return opened;
 }
 
+/** Taps the coupon on offer and answers its details, the `nth` asked in this session, with `description`. */
+async function showDescription(host: WebDriverHost, screen: Screen, nth: number, description: string) {
+  await screen.tap({ role: "button", name: OFFER });
+  const call = await host.waitForCall(BY_ID, nth);
+  expect(call.argument).toEqual({ request_json: '{"id":11}' });
+  await host.reply(call, bodyText(couponJson({ id: 11n, name: OFFER, description })));
+  await screen.find({ role: "heading", name: "Description" });
+}
+
 describe("a coupon's details in WebKit", () => {
   it("shows the safe part of a hostile description and runs nothing of the rest", async () => {
     const { host, screen, problems } = await openHome();
-    const descriptions = [
-      [
-        "<p>Save <b>half</b> today</p>",
-        "<ul><li>first rule</li><li>second rule</li></ul>",
-        "<script>alert('script')</script>",
-        "<img src=x onerror=\"alert('onerror')\">",
-        "<a href=\"javascript:alert('link')\">bad link</a>",
-        '<iframe src="https://evil.example/frame"></iframe>',
-        '<p><a href="HTTPS://Shop.Example/Deal?x=1">good link</a></p>',
-      ].join(""),
-      // The known ways around a sanitiser, each after a paragraph it might swallow.
-      ...HOSTILE_FRAGMENTS.map((fragment) => `<p>Start of ${fragment.name}</p>${fragment.html}`),
-    ];
-    for (const [index, description] of descriptions.entries()) {
-      await screen.tap({ role: "button", name: OFFER });
-      const call = await host.waitForCall(BY_ID, index + 1);
-      expect(call.argument).toEqual({ request_json: '{"id":11}' });
-      await host.reply(call, bodyText(couponJson({ id: 11n, name: OFFER, description })));
-      await screen.find({ role: "heading", name: "Description" });
-      if (index === 0) {
-        const items = await screen.all({ role: "listitem" });
-        expect(await Promise.all(items.map((item) => item.getText()))).toEqual(["first rule", "second rule"]);
-        await screen.tap({ role: "text", name: "bad link" });
-        await screen.tap({ role: "link", name: "good link" });
-        await host.waitForMessage("openUrl");
-        const opened = (await host.messages()).filter((m) => m.type === "openUrl");
-        expect(opened).toEqual([openUrlMessage("https://shop.example/Deal?x=1")]);
-      }
-      expect(await problems(), description).toEqual([]);
-      await host.back();
-      await screen.gone({ role: "heading", name: "Description" });
-    }
+    const description = [
+      "<p>Save <b>half</b> today</p>",
+      "<ul><li>first rule</li><li>second rule</li></ul>",
+      "<script>alert('script')</script>",
+      "<img src=x onerror=\"alert('onerror')\">",
+      "<a href=\"javascript:alert('link')\">bad link</a>",
+      '<iframe src="https://evil.example/frame"></iframe>',
+      '<p><a href="HTTPS://Shop.Example/Deal?x=1">good link</a></p>',
+    ].join("");
+    await showDescription(host, screen, 1, description);
+    const items = await screen.all({ role: "listitem" });
+    expect(await Promise.all(items.map((item) => item.getText()))).toEqual(["first rule", "second rule"]);
+    await screen.tap({ role: "text", name: "bad link" });
+    await screen.tap({ role: "link", name: "good link" });
+    await host.waitForMessage("openUrl");
+    const opened = (await host.messages()).filter((m) => m.type === "openUrl");
+    expect(opened).toEqual([openUrlMessage("https://shop.example/Deal?x=1")]);
+    expect(await problems()).toEqual([]);
   });
+
+  // The known ways around a sanitiser, each after a paragraph it might swallow, in three sessions.
+  const thirds = [0, 1, 2].map((third) =>
+    HOSTILE_FRAGMENTS.filter((_fragment, index) => index % 3 === third),
+  );
+  it.for(thirds.map((fragments, index) => [`part ${index + 1} of 3`, fragments] as const))(
+    "runs nothing of the known ways around a sanitiser, %s",
+    async ([, fragments]) => {
+      const { host, screen, problems } = await openHome();
+      for (const [index, fragment] of fragments.entries()) {
+        await showDescription(host, screen, index + 1, `<p>Start of ${fragment.name}</p>${fragment.html}`);
+        await screen.find({ role: "text", name: `Start of ${fragment.name}` });
+        expect(await problems(), fragment.name).toEqual([]);
+        await host.back();
+        await screen.gone({ role: "heading", name: "Description" });
+      }
+    },
+  );
 
   // WebKitGTK 2.50 hands revivers each number's source text; older web views do not, and
   // the module scans the text itself: both paths must keep the id's digits.

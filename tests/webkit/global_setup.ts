@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildBundle, serveBundle } from "../browser/bundle_server";
 import { installDevice } from "./device_script";
+import { WEBKIT_DRIVERS } from "./webkit_drivers";
 
 const root = resolve(import.meta.dirname, "../..");
 // A folder of its own: the Chromium project builds and serves dist-test at the same time.
@@ -19,7 +20,6 @@ export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitW
 // overwrite each other: a test holds a driver's lock file for as long as its session lives (see
 // webkit_harness.ts). Each driver has an X display of its own, so that two browsers never share a
 // screen, its focus or its input.
-const DRIVERS = 3;
 
 /**
  * Writes the test page beside the bundle's index.html: the same document, with the device script and
@@ -113,7 +113,9 @@ export default async function setup(project: TestProject) {
     const [, drivers] = await Promise.all([
       buildBundle(outDir).then(writeTestPage),
       Promise.all(
-        Array.from({ length: DRIVERS }, async () => startDriver(await startDisplay(processes), processes)),
+        Array.from({ length: WEBKIT_DRIVERS }, async () =>
+          startDriver(await startDisplay(processes), processes),
+        ),
       ),
     ]);
     const bundle = await serveBundle(outDir);

@@ -1,5 +1,5 @@
 import type * as TestingLibrary from "@testing-library/dom";
-import type { WebDriver, WebElement } from "selenium-webdriver";
+import { error, type WebDriver, type WebElement } from "selenium-webdriver";
 
 /** A name to match whole (in any case), or a pattern; sent as text, since WebDriver carries only JSON. */
 export type Name = string | RegExp;
@@ -82,8 +82,25 @@ export class Screen {
     );
   }
 
-  /** Taps the first element that matches, once it shows: WebDriver's click, at the element's centre. */
-  async tap(query: Query): Promise<void> {
-    await (await this.find(query)).click();
+  /**
+   * Taps the first element that matches with WebDriver's click, at the element's centre, once it can
+   * take the tap: a page that is still sliding in or out, or a control under a closing dialog, refuses
+   * it for a moment, as a rider's finger would wait for the page to settle.
+   */
+  async tap(query: Query, timeout = 10_000): Promise<void> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      try {
+        await (await this.find(query, Math.max(0, deadline - Date.now()))).click();
+        return;
+      } catch (refusal) {
+        const settling =
+          refusal instanceof error.ElementNotInteractableError ||
+          refusal instanceof error.ElementClickInterceptedError ||
+          refusal instanceof error.StaleElementReferenceError;
+        if (!settling || Date.now() > deadline) throw refusal;
+        await new Promise((done) => setTimeout(done, 50));
+      }
+    }
   }
 }
