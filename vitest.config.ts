@@ -1,6 +1,5 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { WEBKIT_DRIVERS } from "./tests/webkit/webkit_drivers";
 
 // Date texts depend on the device's time zone, so the tests that touch them run once east and once
 // west of UTC.
@@ -70,8 +69,8 @@ export default defineConfig({
           environment: "node",
           include: ["tests/webkit/**/*.test.ts"],
           globalSetup: ["tests/webkit/global_setup.ts"],
-          // One file per driver at a time: a test never waits for a browser.
-          maxWorkers: WEBKIT_DRIVERS,
+          // The set-up starts one WebKitWebDriver per worker: a test never waits for a browser.
+          maxWorkers: 3,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -3,18 +3,30 @@ import { decodePng, type Pixels } from "../browser/png_pixels";
 
 const MARK = "data-webkit-label";
 
+interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 interface Label {
   readonly index: number;
   readonly text: string;
   /** The label's own box in the viewport. */
-  readonly box: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+  readonly box: Rect;
   /** The label's box with room for marks that reach past it, in the viewport. */
-  readonly region: {
-    readonly x: number;
-    readonly y: number;
-    readonly width: number;
-    readonly height: number;
-  };
+  readonly region: Rect;
+}
+
+interface Page {
+  readonly width: number;
+  readonly labels: readonly Label[];
+  /**
+   * The strips along the scrollers' edges where WebKitGTK overlays its scroll indicators, which fade in
+   * and out on their own, whatever CSS says; no label is drawn there.
+   */
+  readonly indicators: readonly Rect[];
 }
 
 /**
@@ -22,7 +34,7 @@ interface Label {
  * clipped overflow, an ellipsis, a line clamp) and that holds no image; scrolling boxes clip whole pages,
  * not a line, and are left out.
  */
-function markClippedLabels(mark: string): Label[] {
+function markClippedLabels(mark: string): Page {
   const clipping = (s: CSSStyleDeclaration) =>
     [s.overflowX, s.overflowY].some((o) => o === "hidden" || o === "clip") ||
     s.textOverflow === "ellipsis" ||
@@ -62,7 +74,22 @@ function markClippedLabels(mark: string): Label[] {
       region,
     });
   }
-  return found;
+  const STRIP = 8;
+  const indicators: Rect[] = [];
+  for (const element of [document.documentElement, ...document.body.querySelectorAll<HTMLElement>("*")]) {
+    const style = getComputedStyle(element);
+    const root = element === document.documentElement;
+    const box = root ? new DOMRect(0, 0, innerWidth, innerHeight) : element.getBoundingClientRect();
+    const scrolls = (overflow: string, size: number, client: number) =>
+      (root || overflow === "auto" || overflow === "scroll") && size > client + 1;
+    if (scrolls(style.overflowY, element.scrollHeight, element.clientHeight)) {
+      indicators.push({ x: box.right - STRIP, y: box.top, width: STRIP, height: box.height });
+    }
+    if (scrolls(style.overflowX, element.scrollWidth, element.clientWidth)) {
+      indicators.push({ x: box.left, y: box.bottom - STRIP, width: box.width, height: STRIP });
+    }
+  }
+  return { width: innerWidth, labels: found, indicators };
 }
 
 /**
@@ -106,18 +133,6 @@ function unclipOnly(mark: string, indices: readonly number[]): void {
 }
 
 /**
- * Runs in the page: hides, or shows again, the scroll indicators that WebKitGTK draws over a scroller's
- * edge. They fade in and out on their own when a scroller's content changes size, which no label does.
- */
-function hideScrollIndicators(hide: boolean): void {
-  const holder = window as unknown as { scrollIndicatorSheet?: CSSStyleSheet };
-  const sheet = (holder.scrollIndicatorSheet ??= new CSSStyleSheet());
-  sheet.replaceSync("*::-webkit-scrollbar { display: none; }");
-  const others = document.adoptedStyleSheets.filter((adopted) => adopted !== sheet);
-  document.adoptedStyleSheets = hide ? [...others, sheet] : others;
-}
-
-/**
  * Runs in the page: resolves once the images on screen have arrived (a banner fades in over the title
  * when it does), every finite animation has ended, and two frames have been drawn since; at most after
  * five seconds, so that a page that never settles still gets looked at.
@@ -155,9 +170,17 @@ const INK = 64;
  * Where `b` draws ink that `a` does not, outside the label's own box and within its region: a mark or a
  * letter that the label's box clips. In viewport pixels; null when there is none.
  */
-function inkPastBox(a: Pixels, b: Pixels, viewportWidth: number, label: Label): string | null {
-  const scale = a.width / viewportWidth;
+function inkPastBox(a: Pixels, b: Pixels, page: Page, label: Label): string | null {
+  const scale = a.width / page.width;
   const { region, box } = label;
+  const inIndicator = (x: number, y: number) =>
+    page.indicators.some(
+      (strip) =>
+        x >= strip.x * scale &&
+        x < (strip.x + strip.width) * scale &&
+        y >= strip.y * scale &&
+        y < (strip.y + strip.height) * scale,
+    );
   const inBox = (x: number, y: number) =>
     x >= box.x * scale - 0.5 &&
     x < (box.x + box.width) * scale + 0.5 &&
@@ -167,7 +190,7 @@ function inkPastBox(a: Pixels, b: Pixels, viewportWidth: number, label: Label): 
   const [left, right] = [Math.floor(region.x * scale), Math.ceil((region.x + region.width) * scale)];
   for (let y = top; y < Math.min(bottom, a.height); y++) {
     for (let x = left; x < Math.min(right, a.width); x++) {
-      if (inBox(x, y)) continue;
+      if (inBox(x, y) || inIndicator(x, y)) continue;
       const i = (y * a.width + x) * 4;
       const delta = Math.max(
         Math.abs(a.data[i]! - b.data[i]!),
@@ -190,10 +213,9 @@ export interface ClippedLabels {
 
 /** The page's clipped labels, and which of them the page draws cut. */
 export async function clippedLabels(driver: WebDriver): Promise<ClippedLabels> {
-  await driver.executeScript(hideScrollIndicators, true);
   await driver.executeAsyncScript(settle);
-  const labels = await driver.executeScript<Label[]>(markClippedLabels, MARK);
-  const viewportWidth = await driver.executeScript<number>("return innerWidth");
+  const page = await driver.executeScript<Page>(markClippedLabels, MARK);
+  const { labels } = page;
   const screen = async () => decodePng(Buffer.from(await driver.takeScreenshot(), "base64"));
   const drawnAs = async (indices: readonly number[]) => {
     await driver.executeScript(unclipOnly, MARK, indices);
@@ -202,16 +224,15 @@ export async function clippedLabels(driver: WebDriver): Promise<ClippedLabels> {
   };
   const drawn = await drawnAs([]);
   const whole = await drawnAs(labels.map((label) => label.index));
-  const changed = labels.filter((label) => inkPastBox(drawn, whole, viewportWidth, label) !== null);
+  const changed = labels.filter((label) => inkPastBox(drawn, whole, page, label) !== null);
   // One look at every label unclipped first; a label that changed is looked at alone, since a
   // neighbour's marks drawn whole may reach into its region.
   const cut: string[] = [];
   for (const label of changed) {
     const alone = await drawnAs([label.index]);
-    const ink = inkPastBox(drawn, alone, viewportWidth, label);
+    const ink = inkPastBox(drawn, alone, page, label);
     if (ink !== null) cut.push(`${label.text} (${ink})`);
   }
   await driver.executeScript(unclipOnly, MARK, []);
-  await driver.executeScript(hideScrollIndicators, false);
   return { texts: labels.map((label) => label.text), cut };
 }

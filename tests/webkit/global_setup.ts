@@ -8,7 +8,6 @@ import { join, resolve } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildBundle, serveBundle } from "../browser/bundle_server";
 import { installDevice } from "./device_script";
-import { WEBKIT_DRIVERS } from "./webkit_drivers";
 
 const root = resolve(import.meta.dirname, "../..");
 // A folder of its own: the Chromium project builds and serves dist-test at the same time.
@@ -16,10 +15,10 @@ const outDir = join(root, "dist-test-webkit");
 export const TEST_PAGE = "webkit.html";
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
 
-// WebKitWebDriver drives one browser at a time, and two sessions asked of it at once may both start and
-// overwrite each other: a test holds a driver's lock file for as long as its session lives (see
-// webkit_harness.ts). Each driver has an X display of its own, so that two browsers never share a
-// screen, its focus or its input.
+// WebKitWebDriver drives one browser at a time, so there is one driver per worker of the project; and
+// two sessions asked of one driver at once may both start and overwrite each other, so a test holds a
+// driver's lock file for as long as its session lives (see webkit_harness.ts). Each driver has an X
+// display of its own, so that two browsers never share a screen, its focus or its input.
 
 /**
  * Writes the test page beside the bundle's index.html: the same document, with the device script and
@@ -113,7 +112,7 @@ export default async function setup(project: TestProject) {
     const [, drivers] = await Promise.all([
       buildBundle(outDir).then(writeTestPage),
       Promise.all(
-        Array.from({ length: WEBKIT_DRIVERS }, async () =>
+        Array.from({ length: project.config.maxWorkers }, async () =>
           startDriver(await startDisplay(processes), processes),
         ),
       ),
