@@ -129,7 +129,16 @@ const htmlSyntax = [
 export function moduleConfig(root) {
   const here = import.meta.dirname;
   return tseslint.config(
-    { ignores: ["dist/", "dist-test/", "dist-test-webkit/", "node_modules/", "coverage/", "tests/lint/fixtures/"] },
+    {
+      ignores: [
+        "dist/",
+        "dist-test/",
+        "dist-test-webkit/",
+        "node_modules/",
+        "coverage/",
+        "tests/lint/fixtures/",
+      ],
+    },
     js.configs.recommended,
     ...tseslint.configs.recommended,
     {
@@ -162,7 +171,10 @@ export function moduleConfig(root) {
     },
     { files: ["**/*.{js,mjs}", ...NODE_FILES], languageOptions: { globals: { ...globals.node } } },
     // Their page callbacks run in the browser.
-    { files: ["tests/browser/**", "tests/webkit/**"], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+    {
+      files: ["tests/browser/**", "tests/webkit/**"],
+      languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    },
     {
       files: ["src/**/*.{ts,tsx}"],
       ignores: TEST_FILES,
