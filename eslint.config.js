@@ -11,7 +11,7 @@ const TEST_FILES = ["**/*.test.{ts,tsx}"];
 // The module, the simulated host, and the kit and setup that unit tests run in jsdom: a WebView has
 // no Node.
 const BROWSER_FILES = ["src/**/*.{ts,tsx}", "dev/**/*.{ts,tsx}", "tests/kit/**/*.ts", "tests/setup/**/*.ts"];
-const NODE_FILES = ["scripts/**", "*.config.{js,ts}", "tests/browser/**", "tests/lint/**"];
+const NODE_FILES = ["scripts/**", "*.config.{js,ts}", "tests/browser/**", "tests/webkit/**", "tests/lint/**"];
 
 // Layers: platform <- core/langs <- features <- application. The application level is every file at
 // the root of src/ (the frame, its routes, its entry, its theme), so a new one joins it by being there,
@@ -129,6 +129,7 @@ export function moduleConfig(root) {
         "dist-selftest/",
         "dist-test/",
         "dist-test-selftest/",
+        "dist-test-webkit/",
         "node_modules/",
         "coverage/",
         "tests/lint/fixtures/",
@@ -166,7 +167,10 @@ export function moduleConfig(root) {
     },
     { files: ["**/*.{js,mjs}", ...NODE_FILES], languageOptions: { globals: { ...globals.node } } },
     // Their page callbacks run in the browser.
-    { files: ["tests/browser/**"], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+    {
+      files: ["tests/browser/**", "tests/webkit/**"],
+      languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    },
     {
       files: ["src/**/*.{ts,tsx}"],
       ignores: TEST_FILES,

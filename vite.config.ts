@@ -2,7 +2,8 @@ import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
 
-const target = "es2022";
+// The oldest web views the module runs in (the README's Engines): Android System WebView 102, iOS 16.4.
+const target = ["chrome102", "ios16.4"];
 
 /** Where the bridge self-test of a build into `outDir` goes: a folder beside it, never inside it. */
 export function selfTestDirOf(outDir: string): string {

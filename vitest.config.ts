@@ -63,6 +63,20 @@ export default defineConfig({
           fileParallelism: true,
         },
       },
+      {
+        test: {
+          name: "webkit",
+          environment: "node",
+          include: ["tests/webkit/**/*.test.ts"],
+          globalSetup: ["tests/webkit/global_setup.ts"],
+          // The set-up starts one WebKitWebDriver per worker: a test never waits for a browser. A worker
+          // count of its own puts the project in a group of its own, after the others.
+          maxWorkers: 3,
+          sequence: { groupOrder: 1 },
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

@@ -1,10 +1,10 @@
 // Makes a fresh clone runnable: installs npm dependencies when they are missing or stale and, with
-// --browser, Debian's Chromium for the browser tests and Debian's Roboto, the font a phone draws the
-// module in, which the label checks draw with. Safe to run again: it does nothing when everything is in
-// place.
+// --browser, Debian's Chromium for the browser tests, Debian's WebKitGTK driver and Xvfb for the WebKit
+// journeys, and Debian's Roboto, the font a phone draws the module in, which the label checks draw with.
+// Safe to run again: it does nothing when everything is in place.
 import { execFileSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { delimiter, dirname, join } from "node:path";
 import { findChromium } from "./find_chromium.mjs";
 import { fileURLToPath } from "node:url";
 
@@ -33,6 +33,11 @@ function robotoInstalled() {
   }
 }
 
+/** Whether `name` is an executable file on the PATH. */
+function onPath(name) {
+  return (process.env.PATH ?? "").split(delimiter).some((dir) => dir !== "" && existsSync(join(dir, name)));
+}
+
 /** apt-get install as root or through sudo, refreshing the package lists once if the first try fails. */
 function aptInstall(packages) {
   const sudo = process.getuid?.() === 0 ? [] : ["sudo"];
@@ -56,6 +61,15 @@ if (depsStale()) {
 
 if (wantBrowser && !findChromium()) {
   aptInstall(["chromium"]);
+}
+
+// The WebKit journeys drive WebKitGTK's MiniBrowser (which the driver's library brings) on an Xvfb display.
+const webkitPackages = [
+  ...(existsSync(process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitWebDriver") ? [] : ["webkit2gtk-driver"]),
+  ...(onPath("Xvfb") ? [] : ["xvfb"]),
+];
+if (wantBrowser && webkitPackages.length > 0) {
+  aptInstall(webkitPackages);
 }
 
 if (wantBrowser && !robotoInstalled()) {
