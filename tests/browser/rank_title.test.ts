@@ -1,9 +1,9 @@
 import type { Browser, Locator } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Command } from "../../src/platform/bridge/host_protocol";
 import { allVoucherJson, bodyText, couponJson, membershipJson } from "../kit/records";
 import { FONT_SETUPS, drawnFonts } from "./font_setups";
-import { openModule, type OpenModule } from "./harness";
+import { closeModules, openModule, type OpenModule } from "./harness";
 import { LANGUAGES, type Strings } from "./languages";
 
 const { getAllVoucher: ALL, getUserCurrentInfo: INFO } = Command;
@@ -11,6 +11,8 @@ const { getAllVoucher: ALL, getUserCurrentInfo: INFO } = Command;
 /** A narrow phone: the widest rank title must still fit here. */
 const NARROW = { width: 360, height: 780 };
 const TITLES = ["rank0_title", "rank1_title", "rank2_title", "rank3_title"] as const;
+
+afterEach(closeModules);
 
 /** What of a title's text lies outside its own box, or is cut off at its end, in px. */
 function overflowOf(title: Locator) {
@@ -78,19 +80,18 @@ describe.each(FONT_SETUPS)("rank titles drawn in $name, 360 px wide", (setup) =>
   });
 
   describe.each(LANGUAGES)("in %s", (_lang, locale, strings: Strings) => {
-    it.each(PLACES)("$place shows every rank's title whole", async ({ open, title }) => {
-      for (const [index, key] of TITLES.entries()) {
-        const opened = await open(browser!, locale, BigInt(index + 1));
-        try {
+    describe.each(PLACES)("$place", ({ open, title }) => {
+      it.each(TITLES.map((key, index) => [key, BigInt(index + 1)] as const))(
+        "shows %s whole",
+        async (key, currentClass) => {
+          const opened = await open(browser!, locale, currentClass);
           const shown = title(opened, strings[key]);
           await shown.waitFor();
           expect(setup.wrongFonts(await drawnFonts(opened.page, "h2, [role=button]"))).toBeUndefined();
           expect(await overflowOf(shown), strings[key]).toEqual({ past: 0, ellipsis: false });
           expect(opened.pageErrors).toEqual([]);
-        } finally {
-          await opened.context.close();
-        }
-      }
+        },
+      );
     });
   });
 });
