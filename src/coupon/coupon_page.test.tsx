@@ -76,9 +76,10 @@ describe("the coupon home", () => {
     expect(within(ride).getByRole("button", { name: "REDEEM" })).toBeEnabled();
   });
 
-  it("shows the header alone when both lists are empty", async () => {
+  it("shows the header and one line, with no section title, when both lists are empty", async () => {
     await openHome({ especially: [], all: [] });
     expect(screen.getByRole("button", { name: /Gold/ })).toBeInTheDocument();
+    expect(screen.getByText("No coupons on offer today")).toBeInTheDocument();
     expect(screen.queryByRole("heading", { level: 2 })).toBeNull();
     expect(screen.queryByRole("list", { name: "Special Offer" })).toBeNull();
   });

@@ -11,6 +11,7 @@ import text from "../platform/widgets/text_styles.module.css";
 import { TitleBar } from "../platform/widgets/title_bar";
 import { HorizontalVirtualList } from "../platform/widgets/horizontal_virtual_list";
 import { showExchangeDialog } from "./coupon_action";
+import { EmptyListMessage } from "../ui/empty_list_message";
 import { CouponItem } from "./coupon_item";
 import styles from "./coupon_page.module.css";
 import type { CouponPageStore } from "./coupon_page_store";
@@ -118,6 +119,15 @@ const CouponBody = observer(function CouponBody({ context, store, item }: BodyPr
     case SinglePageState.STATE_HAS_DATA: {
       const especially = store.especiallyList;
       const all = store.allList;
+      // No coupon today: one line in the space under the points header, rather than a blank page.
+      if (especially.length === 0 && all.length === 0) {
+        return (
+          <div className={`${styles.scroll} ${styles.emptyScroll}`}>
+            <CouponPointsHeader context={context} store={store} />
+            <EmptyListMessage text={strings.coupon_empty} />
+          </div>
+        );
+      }
       return (
         <div className={styles.scroll}>
           <CouponPointsHeader context={context} store={store} />

@@ -34,6 +34,10 @@ describe("English catalogue", () => {
     ["error_connect", en.error_connect, "Connection error, please try again!"],
     ["loading", en.loading, "Loading..."],
     ["code_copied", en.code_copied, "Code copied"],
+    ["coupon_empty", en.coupon_empty, "No coupons on offer today"],
+    ["coupon_available_empty", en.coupon_available_empty, "You have no coupons to use"],
+    ["coupon_expired_empty", en.coupon_expired_empty, "You have no expired coupons"],
+    ["membership_history_empty", en.membership_history_empty, "No point transactions yet"],
   ])("gives %s as written", (_key, actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -48,6 +48,10 @@ describe("Vietnamese catalogue", () => {
     ["rank_point", vi.rank_point("1200"), "1200 Điểm"],
     ["lvl_up_points", vi.lvl_up_points("500"), "Bạn cần đạt <b>500</b> điểm để được thăng hạng"],
     ["code_copied", vi.code_copied, "Đã sao chép mã"],
+    ["coupon_empty", vi.coupon_empty, "Hôm nay chưa có ưu đãi nào"],
+    ["coupon_available_empty", vi.coupon_available_empty, "Bạn chưa có coupon nào để sử dụng"],
+    ["coupon_expired_empty", vi.coupon_expired_empty, "Bạn không có coupon nào hết hạn"],
+    ["membership_history_empty", vi.membership_history_empty, "Chưa có giao dịch điểm nào"],
   ])("gives %s as written", (_key, actual, expected) => {
     expect(actual).toBe(expected);
   });

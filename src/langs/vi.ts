@@ -73,6 +73,15 @@ export class Vi extends Strings {
   override get code_copied(): string {
     return "Đã sao chép mã";
   }
+  override get coupon_empty(): string {
+    return "Hôm nay chưa có ưu đãi nào";
+  }
+  override get coupon_available_empty(): string {
+    return "Bạn chưa có coupon nào để sử dụng";
+  }
+  override get coupon_expired_empty(): string {
+    return "Bạn không có coupon nào hết hạn";
+  }
 
   override get membership_title(): string {
     return "Thông tin thành viên";
@@ -82,6 +91,9 @@ export class Vi extends Strings {
   }
   override get membership_history_points(): string {
     return "Lịch sử điểm";
+  }
+  override get membership_history_empty(): string {
+    return "Chưa có giao dịch điểm nào";
   }
   override get rank0(): string {
     return "Bạc";

@@ -2,7 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { browserPerFile } from "./harness";
 import { LANGUAGES } from "./languages";
-import { PAGE_STATES, settle } from "./page_states";
+import { Command } from "../../src/platform/bridge/host_protocol";
+import { bodyText, couponJson } from "../kit/records";
+import { EXPIRED_NAME, OFFER_NAME, PAGE_STATES, openHome, openMyCoupons, settle } from "./page_states";
+import { pagerAtRest } from "./pager_at_rest";
 import { decodePng, type Pixels } from "./png_pixels";
 
 const chromium = browserPerFile();
@@ -145,5 +148,69 @@ describe("text contrast in Chromium", () => {
       expect(under).toEqual([]);
       expect(opened.pageErrors).toEqual([]);
     });
+  });
+});
+
+/** The colour a text is drawn in, as [r, g, b], read from the one visible element holding exactly it. */
+async function colourOf(page: Page, text: string): Promise<readonly number[]> {
+  const element = page.getByText(text, { exact: true }).filter({ visible: true });
+  const css = await element.evaluate((e) => getComputedStyle(e).color);
+  return (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+}
+
+const WHITE = [255, 255, 255];
+
+/** The light grey texts of a state, each with the grey texts beside it that it must read lighter than. */
+const GREY_PAIRS = [
+  {
+    state: "an expired coupon's card",
+    reach: async (locale: string, strings: (typeof LANGUAGES)[number][2]) => {
+      const opened = await openMyCoupons(chromium.open, locale, strings);
+      const tab = opened.page.getByRole("tab", { name: strings.coupon_expired });
+      await tab.click();
+      const panel = opened.page.getByRole("tabpanel", { name: strings.coupon_expired });
+      await expect.poll(() => pagerAtRest(panel)).toBe(true);
+      await opened.page.getByText(EXPIRED_NAME).waitFor();
+      return opened;
+    },
+    light: (strings: (typeof LANGUAGES)[number][2]) => strings.coupon_expired.toUpperCase(),
+    greys: () => [EXPIRED_NAME],
+  },
+  {
+    state: "the price of a coupon on offer",
+    reach: async (locale: string, strings: (typeof LANGUAGES)[number][2]) => {
+      const opened = await openHome(chromium.open, locale);
+      await opened.page.getByRole("button", { name: OFFER_NAME }).click();
+      await opened.host.reply(
+        await opened.host.waitForCall(Command.getVoucherById),
+        bodyText(couponJson({ id: 2n, name: OFFER_NAME })),
+      );
+      await opened.page.getByText(strings.exchange_by, { exact: true }).waitFor();
+      return opened;
+    },
+    light: () => "ZPoint",
+    greys: (strings: (typeof LANGUAGES)[number][2]) => [strings.exchange_by, strings.start_date],
+  },
+];
+
+describe("the two greys in Chromium", () => {
+  describe.each(LANGUAGES)("in %s", (_lang, locale, strings) => {
+    it.each(GREY_PAIRS)(
+      "$state draws its light grey at AA on white and 1.4:1 lighter than the grey beside it",
+      async ({ reach, light, greys }) => {
+        const opened = await reach(locale, strings);
+        const lightColour = await colourOf(opened.page, light(strings));
+        expect(ratio(lightColour, WHITE)).toBeGreaterThanOrEqual(4.5);
+        for (const grey of greys(strings)) {
+          const greyColour = await colourOf(opened.page, grey);
+          expect(ratio(greyColour, WHITE)).toBeGreaterThanOrEqual(4.5);
+          expect(luminance(lightColour)).toBeGreaterThan(luminance(greyColour));
+          expect(ratio(lightColour, greyColour), `${light(strings)} against ${grey}`).toBeGreaterThanOrEqual(
+            1.4,
+          );
+        }
+        expect(opened.pageErrors).toEqual([]);
+      },
+    );
   });
 });

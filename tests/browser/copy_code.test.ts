@@ -48,8 +48,8 @@ async function onCard(opened: OpenModule): Promise<Locator> {
 
 /** The code's button on the owned coupon's detail page, opened by a tap on the card beside the code. */
 async function onDetailPage({ page, host }: OpenModule): Promise<Locator> {
-  // The card's main control lies over its text: the tap lands on the card, beside the code.
-  await page.getByRole("group", { name: NAME }).getByText("MS:").click({ force: true });
+  // The whole code row copies: the card opens from its name.
+  await page.getByRole("group", { name: NAME }).getByRole("button", { name: NAME }).click();
   // The fetched record carries another code: the page shows the one of the list.
   await host.reply(await host.waitForCall(BY_TXN), bodyText(ownedCouponJson({ id: 101n, code: "OTHER" })));
   await page.getByText("Hạn hiệu lực").waitFor();
@@ -147,5 +147,76 @@ describe("one tap on an owned coupon's code in Chromium", () => {
     expect(await page.getByRole("status").textContent()).toBe("");
     expect(await host.calls(BY_TXN)).toHaveLength(row.detailCalls);
     expect(await readClipboard(opened)).toBe(EARLIER);
+  });
+});
+
+/**
+ * The points between the code's row and the use button beneath it, over the width the two share, that
+ * the farther of the two takes, as hit-testing finds them; and the row's parts that do not copy.
+ */
+function misplacedTaps(card: Locator, use: string) {
+  return card.evaluate(
+    (element, [useLabel, codeText]) => {
+      const buttons = [...element.querySelectorAll("button")];
+      const code = buttons.find((b) => b.textContent?.includes(codeText))!;
+      const useButton = buttons.find((b) => b.textContent === useLabel)!;
+      // The row as drawn: the smallest box that holds its MS: and its code.
+      const holders = [...element.querySelectorAll("*")].filter(
+        (e) => e.textContent?.includes("MS:") && e.textContent.includes(codeText),
+      );
+      const drawnRow = holders.find((e) => !holders.some((other) => other !== e && e.contains(other)))!;
+      const row = drawnRow.getBoundingClientRect();
+      const under = useButton.getBoundingClientRect();
+      const wrong: string[] = [];
+      for (const part of drawnRow.querySelectorAll("img, span")) {
+        const box = part.getBoundingClientRect();
+        const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+        if (!code.contains(hit)) wrong.push(`${part.tagName} ${part.textContent} does not copy`);
+      }
+      for (let y = Math.ceil(row.bottom); y < under.top; y += 0.5) {
+        const toCode = y - row.bottom;
+        const toUse = under.top - y;
+        // Half a pixel either side of half-way is rounding.
+        if (Math.abs(toCode - toUse) < 1) continue;
+        for (let x = Math.max(row.left, under.left) + 1; x < Math.min(row.right, under.right); x += 4) {
+          const hit = document.elementFromPoint(x, y);
+          const nearer = toCode < toUse ? code : useButton;
+          if (!nearer.contains(hit)) wrong.push(`(${x}, ${y.toFixed(1)}) goes to ${hit?.textContent}`);
+        }
+      }
+      return wrong;
+    },
+    [use, CODE] as const,
+  );
+}
+
+describe("the code row of a My coupons card in Chromium", () => {
+  it.each([
+    { lang: "English", language: ENGLISH, use: "USE" },
+    { lang: "Vietnamese", language: VIETNAMESE, use: "SỬ DỤNG" },
+  ])(
+    "copies from its icon, its MS: and its code, and gives way to USE only nearer USE, in $lang",
+    async (row) => {
+      const opened = await openMyCoupons(row.language);
+      const card = opened.page.getByRole("group", { name: NAME });
+      expect(await misplacedTaps(card, row.use)).toEqual([]);
+      expect(opened.pageErrors).toEqual([]);
+    },
+  );
+
+  it.each([
+    { lang: "English", language: ENGLISH },
+    { lang: "Vietnamese", language: VIETNAMESE },
+  ])("copies on a tap just below the row, left of the code, over USE's reach, in $lang", async (row) => {
+    const opened = await openMyCoupons(row.language);
+    const { page, host } = opened;
+    await seedClipboard(opened);
+    const box = (await (await onCard(opened)).boundingBox())!;
+    const code = (await page.getByText(CODE, { exact: true }).filter({ visible: true }).boundingBox())!;
+    await page.touchscreen.tap(code.x - 8, box.y + box.height + 5);
+    await page.getByRole("status").getByText(row.language.toast, { exact: true }).waitFor();
+    expect(await readClipboard(opened)).toBe(CODE);
+    expect((await host.messages()).filter((m) => m.type === "openUrl")).toEqual([]);
+    expect(opened.pageErrors).toEqual([]);
   });
 });

@@ -178,8 +178,12 @@ describe("My coupons in Chromium", () => {
     const [active, expired] = await openMyCoupons(page, host);
     await host.reply(active, list([valid("Ride 20%")]));
     await host.reply(expired, list([]));
-    // The card's main control lies over its text: the tap lands on the card, beside the code.
-    await page.getByRole("group", { name: "Ride 20%" }).getByText("MS:").click({ force: true });
+    // The card's main control lies over its text: the tap lands on the card, on its date, away from the
+    // code's row, which copies.
+    await page
+      .getByRole("group", { name: "Ride 20%" })
+      .getByText("Expiration date", { exact: false })
+      .click({ force: true });
     const detail = await host.waitForCall(BY_TXN);
     expect(detail.argument).toEqual({ request_json: '{"id":9007199254740993}' });
     expect(await host.calls(BY_ID)).toHaveLength(0);

@@ -1,4 +1,4 @@
-import type { MouseEvent } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import { Strings } from "../../langs/gen/strings";
 import { debugLog } from "../../platform/debug_log";
 import type { BuildContext } from "../../platform/navigation/build_context";
@@ -30,16 +30,26 @@ export interface CouponCodeButtonProps {
   readonly code: string;
   /** The text styles of the code, which the button keeps as they were. */
   readonly textClassName: string;
+  /** What the row shows before the code (its icon and "MS:"): part of the control, not of its name. */
+  readonly leading?: ReactNode;
 }
 
 /**
- * An owned coupon's code, which a tap copies. It looks like the text it replaces; its accessible name
- * is that text, and the toast's live region tells a screen reader that it was copied.
+ * An owned coupon's code row, which a tap anywhere on it copies the code. It looks like the row it
+ * replaces; its accessible name is the code, and the toast's live region tells a screen reader that it
+ * was copied. Its tap area reaches out to 48 high, but below only half-way to the next row (the row's
+ * container gives that gap as --code-gap-below), so that a control there takes the taps nearer to it.
  */
-export function CouponCodeButton({ context, code, textClassName }: CouponCodeButtonProps) {
+export function CouponCodeButton({ context, code, textClassName, leading }: CouponCodeButtonProps) {
   const ink = useInkRipple(code !== "");
-  // Nothing to copy: the plain text, as before.
-  if (code === "") return <span className={textClassName} />;
+  // Nothing to copy: the plain row, as before.
+  if (code === "")
+    return (
+      <span className={styles.row}>
+        {leading}
+        <span className={textClassName} />
+      </span>
+    );
 
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
     // The card around the code opens the coupon's details; this tap copies and does nothing else.
@@ -48,6 +58,11 @@ export function CouponCodeButton({ context, code, textClassName }: CouponCodeBut
   };
   return (
     <button type="button" className={styles.button} onClick={onClick} onPointerDown={ink.onPointerDown}>
+      {leading === undefined ? null : (
+        <span className={styles.row} aria-hidden="true">
+          {leading}
+        </span>
+      )}
       <span className={textClassName}>{code}</span>
       {ink.layer}
     </button>

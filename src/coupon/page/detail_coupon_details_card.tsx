@@ -74,12 +74,16 @@ export function DetailCouponDetailsCard({ context, fetched, given, owned }: Deta
       <Section icon={icCouponDetailInfo} title={Strings.of(context).coupon_info}>
         {owned ? (
           <div className={styles.code}>
-            <img src={icCouponCode} width={18} height={18} alt="" className={styles.codeIcon} />
-            <span className={`${text.bodyMedium} ${styles.codeLabel}`}> MS: </span>
             <CouponCodeButton
               context={context}
               code={given.code}
               textClassName={`${text.bodyLarge} ${styles.codeValue}`}
+              leading={
+                <>
+                  <img src={icCouponCode} width={18} height={18} alt="" className={styles.codeIcon} />
+                  <span className={`${text.bodyMedium} ${styles.codeLabel}`}> MS: </span>
+                </>
+              }
             />
           </div>
         ) : null}

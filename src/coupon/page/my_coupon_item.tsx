@@ -36,12 +36,16 @@ export function MyCouponItem({ context, coupon, onOpen, onUse }: MyCouponItemPro
             </span>
           </span>
           <span className={styles.code}>
-            <img src={icCouponCode} width={16} height={16} alt="" />
-            <span className={`${text.bodyMedium} ${styles.grey} ${styles.keepSpaces}`}>{" MS: "}</span>
             <CouponCodeButton
               context={context}
               code={coupon.code}
               textClassName={`${text.bodyMedium} ${styles.codeText}`}
+              leading={
+                <>
+                  <img src={icCouponCode} width={16} height={16} alt="" />
+                  <span className={`${text.bodyMedium} ${styles.grey} ${styles.keepSpaces}`}>{" MS: "}</span>
+                </>
+              }
             />
           </span>
         </div>

@@ -123,15 +123,15 @@ describe("MyCouponPage", () => {
     },
   );
 
-  it("shows an empty tab, with no message, for an empty list", async () => {
+  it("shows one line in place of an empty tab's list, each tab its own", async () => {
     openPage();
     await answer(ACTIVE, list());
-    await answer(EXPIRED, list(owned()));
+    await answer(EXPIRED, list());
     await bothLoaded();
-    const valid = panels()[0]!;
-    expect(within(valid).getByRole("list")).toBeInTheDocument();
-    expect(within(valid).queryAllByRole("listitem")).toHaveLength(0);
-    expect(valid).toHaveTextContent(/^$/);
+    const [valid, expired] = panels();
+    expect(within(valid!).queryByRole("list")).toBeNull();
+    expect(valid).toHaveTextContent(/^You have no coupons to use$/);
+    expect(expired).toHaveTextContent(/^You have no expired coupons$/);
   });
 
   it("lists the coupons in the order the back end sent them", async () => {

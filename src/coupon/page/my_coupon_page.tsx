@@ -8,6 +8,7 @@ import { pageRoute } from "../../platform/navigation/navigator";
 import { SwipeTabs } from "../../platform/widgets/swipe_tabs";
 import { TitleBar } from "../../platform/widgets/title_bar";
 import { VirtualList } from "../../platform/widgets/virtual_list";
+import { EmptyListMessage } from "../../ui/empty_list_message";
 import { actionUse } from "../coupon_action";
 import type { Coupon } from "../objects/coupon";
 import { DetailCouponPage } from "./detail_coupon_page";
@@ -50,6 +51,7 @@ function _buildAvailableTab(context: BuildContext, store: MyCouponPageStore): Re
       fetch={store.fetchAvailableList}
       state={() => store.availableListState}
       list={() => store.availableList}
+      emptyText={Strings.of(context).coupon_available_empty}
       estimateSize={ITEM_HEIGHT}
       renderItem={(coupon) => _buildItem(context, coupon)}
     />
@@ -63,6 +65,7 @@ function _buildExpiredTab(context: BuildContext, store: MyCouponPageStore): Reac
       fetch={store.fetchExpiredList}
       state={() => store.expiredListState}
       list={() => store.expiredList}
+      emptyText={Strings.of(context).coupon_expired_empty}
       estimateSize={EXPIRED_ITEM_HEIGHT}
       renderItem={(coupon) => _buildExpiredItem(context, coupon)}
     />
@@ -98,6 +101,8 @@ interface CouponTabProps {
   readonly fetch: () => Promise<void>;
   readonly state: () => SinglePageState | undefined;
   readonly list: () => readonly Coupon[];
+  /** The line shown in place of a list with no coupon. */
+  readonly emptyText: string;
   readonly estimateSize: number;
   readonly renderItem: (coupon: Coupon) => ReactNode;
 }
@@ -107,6 +112,7 @@ const CouponTab = observer(function CouponTab({
   fetch,
   state,
   list,
+  emptyText,
   estimateSize,
   renderItem,
 }: CouponTabProps) {
@@ -118,6 +124,7 @@ const CouponTab = observer(function CouponTab({
   switch (state()) {
     case SinglePageState.STATE_HAS_DATA: {
       const coupons = list();
+      if (coupons.length === 0) return <EmptyListMessage text={emptyText} />;
       return (
         <VirtualList
           count={coupons.length}

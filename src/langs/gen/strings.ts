@@ -104,6 +104,15 @@ export class Strings {
   get code_copied(): string {
     return "Code copied";
   }
+  get coupon_empty(): string {
+    return "No coupons on offer today";
+  }
+  get coupon_available_empty(): string {
+    return "You have no coupons to use";
+  }
+  get coupon_expired_empty(): string {
+    return "You have no expired coupons";
+  }
 
   get membership_title(): string {
     return "Member information";
@@ -113,6 +122,9 @@ export class Strings {
   }
   get membership_history_points(): string {
     return "History";
+  }
+  get membership_history_empty(): string {
+    return "No point transactions yet";
   }
   get rank0(): string {
     return "Silver";

@@ -122,17 +122,31 @@ describe("MembershipHistoryPage", () => {
     expect(await screen.findByText("15 tháng 3 2021")).toBeInTheDocument();
   });
 
-  it("shows an empty list for a rider without transactions, and asks for nothing more", async () => {
-    openHistory();
-    answer("[]");
-    await screen.findByRole("list");
-    expect(rows()).toHaveLength(1);
-    expect(rows()[0]!.textContent).toBe("");
-    expect(screen.queryByRole("progressbar")).toBeNull();
-    // The page asks from its scroll handler: a request would be out by now.
-    scrollTo(1300);
-    expect(asked()).toEqual([pageAsked(1)]);
-  });
+  it.each([
+    ["en", "No point transactions yet"],
+    ["vi", "Chưa có giao dịch điểm nào"],
+  ] as const)(
+    "in %s shows one line for a rider without transactions, asks for nothing more, and a pull reloads",
+    async (lang, line) => {
+      openHistory(lang);
+      answer("[]");
+      const message = await screen.findByText(line);
+      expect(screen.queryByRole("list")).toBeNull();
+      expect(screen.queryByRole("progressbar")).toBeNull();
+      expect(asked()).toEqual([pageAsked(1)]);
+
+      fireEvent.touchStart(message, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(message, { touches: [{ clientY: 250 }] });
+      fireEvent.touchMove(message, { touches: [{ clientY: 400 }] });
+      act(() => {
+        fireEvent.touchEnd(message, { touches: [] });
+      });
+      expect(asked()).toEqual([pageAsked(1), pageAsked(1)]);
+      answer(bodyText([txnJson(1, { txn_reason: "First ride" })]));
+      expect(await screen.findByText("First ride")).toBeInTheDocument();
+      expect(screen.queryByText(line)).toBeNull();
+    },
+  );
 
   it("asks for the next page only within 200 px of the end, once while it loads", async () => {
     const { debug } = openHistory();

@@ -10,6 +10,7 @@ import { PullToRefresh } from "../../platform/widgets/pull_to_refresh";
 import { Spinner } from "../../platform/widgets/spinner";
 import { TitleBar } from "../../platform/widgets/title_bar";
 import { VirtualList } from "../../platform/widgets/virtual_list";
+import { EmptyListMessage } from "../../ui/empty_list_message";
 import { SimpleErrorWidget } from "../../ui/simple_error_widget";
 import type { TxnHistory } from "../objects/txn_history";
 import type { MembershipHistoryStore } from "../store/membership_history_store";
@@ -117,24 +118,31 @@ function _buildList({ store, context, onScroll, onRefresh }: HistoryBodyProps): 
   debugLog(`_buildList ${count}`);
   return (
     <PullToRefresh onRefresh={onRefresh}>
-      {(scrollRef) => (
-        <VirtualList
-          scrollRef={scrollRef}
-          count={count + 1}
-          estimateSize={estimateItemHeight}
-          padding={LIST_INSET}
-          overscan={OVERSCAN}
-          getItemKey={(index) => (index < count ? index : FOOTER_KEY)}
-          onScroll={onScroll}
-          renderItem={(index) =>
-            index < count ? (
-              _buildItemView(context, store.histories[index]!)
-            ) : (
-              <LoadMoreFooter store={store} />
-            )
-          }
-        />
-      )}
+      {(scrollRef) =>
+        // A history with no transaction: one line, which a pull still refreshes.
+        count === 0 ? (
+          <div ref={scrollRef} className={styles.emptyScroll}>
+            <EmptyListMessage text={Strings.of(context).membership_history_empty} />
+          </div>
+        ) : (
+          <VirtualList
+            scrollRef={scrollRef}
+            count={count + 1}
+            estimateSize={estimateItemHeight}
+            padding={LIST_INSET}
+            overscan={OVERSCAN}
+            getItemKey={(index) => (index < count ? index : FOOTER_KEY)}
+            onScroll={onScroll}
+            renderItem={(index) =>
+              index < count ? (
+                _buildItemView(context, store.histories[index]!)
+              ) : (
+                <LoadMoreFooter store={store} />
+              )
+            }
+          />
+        )
+      }
     </PullToRefresh>
   );
 }

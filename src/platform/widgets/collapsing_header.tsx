@@ -207,7 +207,8 @@ export function CollapsingHeader({
         <div ref={contentRef} className={styles.content} style={contentStyle}>
           <header ref={headerRef} className={styles.header} style={headerStyle}>
             <div className={styles.background}>{background}</div>
-            <div className={styles.scrim} />
+            <div className={styles.controlScrim} />
+            <div className={styles.titleScrim} />
             <div className={styles.barColour} />
             <h1 className={styles.title}>{title}</h1>
           </header>
