@@ -87,21 +87,27 @@ async function openHistory(): Promise<OpenModule> {
   return opened;
 }
 
-/** Every place that shows a text the back end or the host sent, brought to show `text` there. */
-const FED_PLACES: readonly (readonly [string, Show])[] = [
+/**
+ * Every place that shows a text the back end or the host sent, brought to show `text` there, and how many
+ * times at least the page then holds the text.
+ */
+const FED_PLACES: readonly (readonly [string, Show, number])[] = [
   [
     "the coupon home's special offers and coupons",
     (text) =>
       openHome(allVoucherJson([couponJson({ id: 1n, name: text })], [couponJson({ id: 2n, name: text })])),
+    2,
   ],
   [
-    "the detail of a coupon on offer: its name, title, description, manual and terms",
+    "the detail of a coupon on offer: its name, description, manual and terms",
     (text) => openDetail(text, false),
+    4,
   ],
-  ["the detail of an owned coupon: its code as well", (text) => openDetail(text, true)],
+  ["the detail of an owned coupon: its code as well", (text) => openDetail(text, true), 4],
   [
     "My coupons' valid tab: a coupon's name and code",
     (text) => openMyCoupons([ownedCouponJson({ name: text, code: text })]),
+    2,
   ],
   [
     "My coupons' expired tab: a coupon's name",
@@ -113,6 +119,7 @@ const FED_PLACES: readonly (readonly [string, Show])[] = [
       await opened.page.getByRole("tab", { name: "Expired" }).click();
       return opened;
     },
+    1,
   ],
   [
     "the points history: a transaction's reason",
@@ -124,6 +131,7 @@ const FED_PLACES: readonly (readonly [string, Show])[] = [
       );
       return opened;
     },
+    1,
   ],
   [
     "the coupon home's error view",
@@ -133,6 +141,7 @@ const FED_PLACES: readonly (readonly [string, Show])[] = [
       await opened.host.error(await opened.host.waitForCall(ALL), "500", text);
       return opened;
     },
+    1,
   ],
   [
     "the membership page's error view",
@@ -141,6 +150,7 @@ const FED_PLACES: readonly (readonly [string, Show])[] = [
       await opened.host.error(await opened.host.waitForCall(INFO), "500", text);
       return opened;
     },
+    1,
   ],
   [
     "the history's error view",
@@ -149,6 +159,7 @@ const FED_PLACES: readonly (readonly [string, Show])[] = [
       await opened.host.error(await opened.host.waitForCall(HISTORY), "500", text);
       return opened;
     },
+    1,
   ],
   [
     "the exchange's toast",
@@ -163,6 +174,7 @@ const FED_PLACES: readonly (readonly [string, Show])[] = [
       await host.error(await host.waitForCall(EXCHANGE), "500", text);
       return opened;
     },
+    1,
   ],
 ];
 
@@ -330,11 +342,22 @@ describe.each([
   // Each box is drawn twice, with its glyphs and without, and such a text is slow to draw on a busy machine.
   it.each(FED_PLACES)(
     "paints inside its own box in %s",
-    async (_place, show) => {
+    async (_place, show, count) => {
       const opened = await show(text);
       const { page } = opened;
       const start = text.slice(0, text.indexOf(" "));
-      await page.waitForFunction((start) => document.body.innerText.includes(start), start);
+      // Not through innerText, which lays out the whole page again at every poll.
+      await page.waitForFunction(
+        ([start, count]) => {
+          let found = 0;
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode())
+            if ((node as Text).data.startsWith(start as string)) found++;
+          return found >= (count as number);
+        },
+        [start, count] as const,
+        { polling: 200 },
+      );
       await settle(opened);
       const boxes = await textBoxes(page, start);
       expect(boxes.length).toBeGreaterThan(0);
