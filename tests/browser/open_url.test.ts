@@ -46,7 +46,11 @@ async function myCoupons(opened: OpenModule, redirectUrl: string): Promise<Locat
 async function ownedDetail(opened: OpenModule, redirectUrl: string): Promise<Locator> {
   const { page, host } = opened;
   await myCoupons(opened, redirectUrl);
-  await page.getByRole("group", { name: "Ride 20%" }).getByText("MS:").click({ force: true });
+  // The card opens its page from anywhere but the code's row, which copies.
+  await page
+    .getByRole("group", { name: "Ride 20%" })
+    .getByText("Expiration date", { exact: false })
+    .click({ force: true });
   await host.reply(await host.waitForCall(BY_TXN), bodyText(owned(redirectUrl)));
   const use = page.getByRole("button", { name: "USE" }).filter({ visible: true });
   await use.waitFor();
