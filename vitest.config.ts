@@ -14,6 +14,9 @@ export default defineConfig({
   plugins: [react()],
   css: { modules: { localsConvention: "camelCaseOnly" } },
   test: {
+    // The theme's stylesheet is read as it ships, by the test that holds it to the theme object; every
+    // other stylesheet is left out of jsdom.
+    css: { include: [/app_theme\.css/] },
     // Debug lines are part of what the tests check; they are printed only for a test that fails.
     silent: "passed-only",
     projects: [

@@ -10,6 +10,7 @@ import { pageRoute } from "../platform/navigation/navigator";
 import text from "../platform/widgets/text_styles.module.css";
 import { TitleBar } from "../platform/widgets/title_bar";
 import { HorizontalVirtualList } from "../platform/widgets/horizontal_virtual_list";
+import { VirtualColumn } from "../platform/widgets/virtual_column";
 import { showExchangeDialog } from "./coupon_action";
 import { CouponItem } from "./coupon_item";
 import styles from "./coupon_page.module.css";
@@ -26,6 +27,8 @@ const STRIP_ITEM_WIDTH = 350;
 const STRIP_ITEM_MARGIN = 8;
 // Each strip item keeps its 16 gap below the card inside the strip's 300.
 const STRIP_ITEM_HEIGHT = STRIP_HEIGHT - 16;
+/** An item of all coupons: its card of 300 and the gap of 16 below it. */
+const ALL_ITEM_HEIGHT = 300 + 16;
 
 /** Opens My coupons with a fresh store; resolves when the rider leaves it. */
 function openMyCoupons(context: BuildContext): Promise<unknown> {
@@ -118,8 +121,8 @@ const CouponBody = observer(function CouponBody({ context, store, item }: BodyPr
     case SinglePageState.STATE_HAS_DATA: {
       const especially = store.especiallyList;
       const all = store.allList;
-      return (
-        <div className={styles.scroll}>
+      const head = (
+        <>
           <CouponPointsHeader context={context} store={store} />
           {especially.length > 0 ? (
             <>
@@ -139,12 +142,17 @@ const CouponBody = observer(function CouponBody({ context, store, item }: BodyPr
           {all.length > 0 ? (
             <h2 className={`${text.titleLarge} ${styles.section}`}>{strings.all_coupon.toUpperCase()}</h2>
           ) : null}
-          {all.map((coupon, index) => (
-            <div key={index} className={styles.allItem}>
-              {item(coupon, 16)}
-            </div>
-          ))}
-        </div>
+        </>
+      );
+      return (
+        <VirtualColumn
+          className={styles.scroll}
+          head={head}
+          count={all.length}
+          itemHeight={ALL_ITEM_HEIGHT}
+          ariaLabel={strings.all_coupon}
+          renderItem={(index) => item(all[index]!, 16)}
+        />
       );
     }
     case SinglePageState.STATE_LOADING:
