@@ -77,6 +77,8 @@ export const CouponPage = observer(function CouponPage({
       void store.loadMembershipInfo();
     });
 
+  const open = (coupon: Coupon) => void openDetail(coupon);
+  // The same handlers for every card, so that a card the list builds again draws nothing new.
   const item = (coupon: Coupon, padding?: number, width?: number, height?: number) => (
     <CouponItem
       context={context}
@@ -84,7 +86,7 @@ export const CouponPage = observer(function CouponPage({
       padding={padding}
       width={width}
       height={height}
-      onOpen={(c) => void openDetail(c)}
+      onOpen={open}
       onRedeem={redeem}
     />
   );
