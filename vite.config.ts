@@ -5,6 +5,20 @@ import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
 const target = "es2022";
 
 /**
+ * The runtime the module ships on: Preact through its React-compatible layer, which costs a third of
+ * React's script before the first frame. The code is written against React's API; the unit and
+ * component tests run on the same runtime through these aliases.
+ */
+export const RUNTIME_ALIASES = [
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
+  { find: /^react$/, replacement: "preact/compat" },
+];
+
+/**
  * The bridge self-test (`selftest.html`) goes into the same folder in a build of its own. As a second
  * entry of the module's build it would share the protocol, JSON and record chunks with the module, and
  * `index.html` would load one script more.
@@ -76,4 +90,5 @@ export default defineConfig({
     rollupOptions: { input: "index.html" },
   },
   css: { modules: { localsConvention: "camelCaseOnly" } },
+  resolve: { alias: RUNTIME_ALIASES },
 });
