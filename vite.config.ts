@@ -11,6 +11,20 @@ export function selfTestDirOf(outDir: string): string {
 }
 
 /**
+ * The runtime the module ships on: Preact through its React-compatible layer, which costs a third of
+ * React's script before the first frame. The code is written against React's API; the unit and
+ * component tests run on the same runtime through these aliases.
+ */
+export const RUNTIME_ALIASES = [
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
+  { find: /^react$/, replacement: "preact/compat" },
+];
+
+/**
  * The bridge self-test (`selftest.html`) is built after the module into a folder of its own (`dist/`
  * gives `dist-selftest/`): a host ships `dist/` whole, and a page that redeems coupons has no place in a
  * rider's app. A build of its own also keeps the module's chunks as they are: as a second entry it would
@@ -83,4 +97,5 @@ export default defineConfig({
     rollupOptions: { input: "index.html" },
   },
   css: { modules: { localsConvention: "camelCaseOnly" } },
+  resolve: { alias: RUNTIME_ALIASES },
 });

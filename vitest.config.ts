@@ -1,5 +1,18 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { RUNTIME_ALIASES } from "./vite.config";
+
+// The libraries that reach for React through a CommonJS require are taken in their module builds, so that
+// the aliases reach their imports too.
+const TESTED_ON_THE_SHIPPED_RUNTIME = [
+  ...RUNTIME_ALIASES,
+  {
+    find: /^@testing-library\/react$/,
+    replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+  },
+  { find: /^mobx-react-lite$/, replacement: "mobx-react-lite/es/index.js" },
+  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: "preact/compat" },
+];
 
 // Date texts depend on the device's time zone, so the tests that touch them run once east and once
 // west of UTC.
@@ -13,7 +26,12 @@ const testTimeout = 20_000;
 export default defineConfig({
   plugins: [react()],
   css: { modules: { localsConvention: "camelCaseOnly" } },
+  resolve: { alias: TESTED_ON_THE_SHIPPED_RUNTIME },
   test: {
+    server: { deps: { inline: [/@testing-library/, /mobx-react-lite/, /@tanstack/] } },
+    // The theme's stylesheet is read as it ships, by the test that holds it to the theme object; every
+    // other stylesheet is left out of jsdom.
+    css: { include: [/app_theme\.css/] },
     // Debug lines are part of what the tests check; they are printed only for a test that fails.
     silent: "passed-only",
     projects: [

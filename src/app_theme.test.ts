@@ -1,13 +1,36 @@
 import { describe, expect, it } from "vitest";
-import { AppThemes, installTheme, type AppTheme } from "./app_theme";
+import { AppThemes, themeProperties } from "./app_theme";
+import stylesheet from "./app_theme.css?raw";
 
-function installed(theme: AppTheme = AppThemes.defaultTheme): CSSStyleDeclaration {
-  const root = document.createElement("div");
-  installTheme(theme, root);
-  return root.style;
+const properties = themeProperties(AppThemes.defaultTheme);
+const installed = () => ({ getPropertyValue: (name: string) => properties.get(name) ?? "" });
+
+/** The custom properties that the stylesheet declares on the root, in its own order. */
+function declaredOnRoot(css: string): [string, string][] {
+  const block = /:root\s*\{([^}]*)\}/.exec(css.replace(/\/\*[\s\S]*?\*\//g, ""));
+  if (!block) return [];
+  return block[1]!
+    .split(";")
+    .map((declaration) => declaration.trim())
+    .filter(Boolean)
+    .map((declaration) => {
+      const colon = declaration.indexOf(":");
+      return [declaration.slice(0, colon).trim(), declaration.slice(colon + 1).trim()];
+    });
 }
 
-describe("installTheme", () => {
+// Letter case and line breaks are the formatter's; the values are the theme's.
+const normalised = (value: string) => value.replace(/\s+/g, " ").toLowerCase();
+
+describe("the theme's stylesheet", () => {
+  it("declares on the root every property of the default theme with its value, and nothing else", () => {
+    const declared = declaredOnRoot(stylesheet).map(([name, value]) => [name, normalised(value)]);
+    const expected = [...properties].map(([name, value]) => [name, normalised(value)]);
+    expect(declared).toEqual(expected);
+  });
+});
+
+describe("themeProperties", () => {
   it.each([
     ["--zt-primary", "#2C50BE"],
     ["--zt-accent", "#2C50BE"],
@@ -79,11 +102,6 @@ describe("installTheme", () => {
     expect(installed().getPropertyValue(`--zt-elevation-${level}`)).toMatch(
       /^0 \dpx .*rgb\(0 0 0 \/ \d+%\)$/,
     );
-  });
-
-  it("installs on the document root by default", () => {
-    installTheme(AppThemes.defaultTheme);
-    expect(document.documentElement.style.getPropertyValue("--zt-page-background")).toBe("#EAEDF8");
   });
 });
 

@@ -169,7 +169,10 @@ function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-/** The custom properties that the stylesheets read, with their values for `theme`. */
+/**
+ * The custom properties that the stylesheets read, with their values for `theme`: what `app_theme.css`
+ * declares for the default theme.
+ */
 export function themeProperties(theme: AppTheme): ReadonlyMap<string, string> {
   const props = new Map<string, string>();
   const set = (name: string, value: string) => props.set(`--zt-${name}`, value);
@@ -209,12 +212,4 @@ export function themeProperties(theme: AppTheme): ReadonlyMap<string, string> {
   set("input-radius", `${theme.input.radius}px`);
   set("button-height", `${theme.button.height}px`);
   return props;
-}
-
-/**
- * Mirrors `theme` into custom properties on `root`. Through the CSSOM, because the Content Security
- * Policy refuses inline stylesheets.
- */
-export function installTheme(theme: AppTheme, root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of themeProperties(theme)) root.style.setProperty(name, value);
 }

@@ -1,11 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { Application } from "./application";
-import { AppThemes, installTheme } from "./app_theme";
 import { initialRouteFromHash } from "./initial_route";
 import { startRoute } from "./routes";
 import "./app_theme.css";
 
-installTheme(AppThemes.defaultTheme);
 const root = document.getElementById("root");
 const initialRoute = initialRouteFromHash(window.location.hash);
 // The shell in index.html shows the page's loading state until the page's own code is here; React then

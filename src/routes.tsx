@@ -1,25 +1,23 @@
-import { buildLoadingWidget } from "./core/view_utils";
+import type { ComponentType } from "react";
+import { buildErrorWidget, buildLoadingWidget } from "./core/view_utils";
 import { Strings } from "./langs/gen/strings";
 import { rankEntry } from "./membership/rank_model";
-import { LazyPage, type PageChunk } from "./platform/navigation/page_chunk";
 import { useBuildContext } from "./platform/navigation/build_context";
+import { lazyPage, type LazyPageViews } from "./platform/navigation/lazy_page";
 import { pageRoute, type Route, type RouteTable } from "./platform/navigation/navigator";
 import { TitleBar } from "./platform/widgets/title_bar";
-import {
-  couponRouteChunk,
-  membershipRouteChunk,
-  startCouponRouteLoads,
-  startMembershipRouteLoads,
-} from "./route_chunks";
 import { UnknownRoutePage } from "./unknown_route_page";
 
-type EntryChunk = PageChunk<Record<string, never>>;
 type EntryRouteName = "/coupon" | "/membership";
+type NoProps = Record<string, never>;
 
-const NO_PROPS: Record<string, never> = {};
+const NO_PROPS: NoProps = {};
 
-/** What a page draws while it loads, drawn already while its code arrives. */
-function LoadingEntry({ route }: { route: EntryRouteName }) {
+/**
+ * The frame an entry route's page draws while it loads, drawn already while its code arrives; with the
+ * error view and its Retry when the code could not be fetched.
+ */
+function EntryFrame({ route, onRetry }: { route: EntryRouteName; onRetry?: () => void }) {
   const context = useBuildContext();
   const membership = route === "/membership";
   return (
@@ -30,47 +28,69 @@ function LoadingEntry({ route }: { route: EntryRouteName }) {
         background={membership ? rankEntry(0).backgroundColor : undefined}
         foreground={membership ? "#333347" : undefined}
       />
-      {buildLoadingWidget()}
+      {onRetry ? buildErrorWidget(context, onRetry) : buildLoadingWidget()}
     </>
   );
 }
 
-function entryRoute(chunk: EntryChunk, route: EntryRouteName): () => Route {
-  // Each visit mounts the page afresh, and the page builds its own store.
-  return () =>
-    pageRoute(() => (
-      <LazyPage chunk={chunk} props={NO_PROPS} fallback={() => <LoadingEntry route={route} />} />
-    ));
-}
+const entryFrames = (route: EntryRouteName): LazyPageViews => ({
+  loading: () => <EntryFrame route={route} />,
+  failed: (retry) => <EntryFrame route={route} onRetry={retry} />,
+});
 
 interface EntryRoute {
   readonly name: EntryRouteName;
-  readonly chunk: EntryChunk;
-  /** Starts the page's loads for the visit that opens the module; its code must be here. */
-  readonly startLoads: () => Promise<void>;
+  readonly Page: ComponentType<NoProps>;
+  /** Fetches the page's code; settles, never rejects, once it is here or failed. */
+  readonly load: () => Promise<void>;
+  /** Fetches it and starts the page's loads for the visit that opens the module. Settles, never rejects. */
+  readonly start: () => Promise<void>;
+}
+
+/** An entry route's page in a chunk of its own: a cold open fetches only the page it shows. */
+function entryRoute<M>(
+  name: EntryRouteName,
+  importer: () => Promise<M>,
+  pick: (module: M) => ComponentType<NoProps>,
+  startLoads: (module: M) => void,
+): EntryRoute {
+  const page = lazyPage(importer, pick, entryFrames(name));
+  const quiet = () => {};
+  return {
+    name,
+    Page: page.Page,
+    load: () => page.load().then(quiet, quiet),
+    start: () => page.load().then(startLoads).catch(quiet),
+  };
 }
 
 const ENTRIES: readonly EntryRoute[] = [
-  { name: "/membership", chunk: membershipRouteChunk, startLoads: startMembershipRouteLoads },
-  { name: "/coupon", chunk: couponRouteChunk, startLoads: startCouponRouteLoads },
+  entryRoute(
+    "/membership",
+    () => import("./membership/page/membership_entry_page"),
+    (m) => m.MembershipEntryPage,
+    (m) => m.startMembershipLoads(),
+  ),
+  entryRoute(
+    "/coupon",
+    () => import("./coupon/coupon_entry_page"),
+    (m) => m.CouponEntryPage,
+    (m) => m.startCouponHomeLoads(),
+  ),
 ];
 
 const ENTRY_ROUTES: ReadonlyMap<string, EntryRoute> = new Map(ENTRIES.map((entry) => [entry.name, entry]));
 
-/** Every visit builds a fresh store: nothing loaded by one page is reused by the next. */
+/** Every visit mounts the page afresh, and the page builds its own store: nothing is reused. */
 export function buildRouteTable(): RouteTable {
-  return new Map<string, () => Route>(ENTRIES.map(({ name, chunk }) => [name, entryRoute(chunk, name)]));
+  return new Map<string, () => Route>(
+    ENTRIES.map(({ name, Page }) => [name, () => pageRoute(() => <Page {...NO_PROPS} />)]),
+  );
 }
 
 /** Fetches the code of the page that `name` opens; settles, never rejects, once it is here or failed. */
 export function loadRoute(name: string): Promise<void> {
-  const entry = ENTRY_ROUTES.get(name);
-  return entry
-    ? entry.chunk.load().then(
-        () => {},
-        () => {},
-      )
-    : Promise.resolve();
+  return ENTRY_ROUTES.get(name)?.load() ?? Promise.resolve();
 }
 
 /**
@@ -78,8 +98,7 @@ export function loadRoute(name: string): Promise<void> {
  * the module: the host answers while React draws the page. Settles, never rejects.
  */
 export function startRoute(name: string): Promise<void> {
-  const entry = ENTRY_ROUTES.get(name);
-  return loadRoute(name).then(() => entry?.startLoads().catch(() => {}));
+  return ENTRY_ROUTES.get(name)?.start() ?? Promise.resolve();
 }
 
 export function unknownRoute(name: string): Route {

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import icCouponDate from "../../images/ic_coupon_date.png";
 import { TextUtils } from "../core/text_utils";
 import { Strings } from "../langs/gen/strings";
@@ -22,8 +23,11 @@ export interface CouponItemProps {
   readonly onRedeem: (coupon: Coupon) => void;
 }
 
-/** One coupon on offer: banner, name, end date, price and the always-enabled redeem button. */
-export function CouponItem({
+/**
+ * One coupon on offer: banner, name, end date, price and the always-enabled redeem button. A record is a
+ * frozen value: as a list scrolls, a card it builds again with the same one is not drawn again.
+ */
+export const CouponItem = memo(function CouponItem({
   context,
   coupon,
   padding = 8,
@@ -61,4 +65,4 @@ export function CouponItem({
       </Card>
     </div>
   );
-}
+});

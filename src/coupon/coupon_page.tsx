@@ -10,6 +10,7 @@ import { pageRoute } from "../platform/navigation/navigator";
 import text from "../platform/widgets/text_styles.module.css";
 import { TitleBar } from "../platform/widgets/title_bar";
 import { HorizontalVirtualList } from "../platform/widgets/horizontal_virtual_list";
+import { VirtualColumn } from "../platform/widgets/virtual_column";
 import { showExchangeDialog } from "./coupon_action";
 import { EmptyListMessage } from "../ui/empty_list_message";
 import { CouponItem } from "./coupon_item";
@@ -27,6 +28,8 @@ const STRIP_ITEM_WIDTH = 350;
 const STRIP_ITEM_MARGIN = 8;
 // Each strip item keeps its 16 gap below the card inside the strip's 300.
 const STRIP_ITEM_HEIGHT = STRIP_HEIGHT - 16;
+/** An item of all coupons: its card of 300 and the gap of 16 below it. */
+const ALL_ITEM_HEIGHT = 300 + 16;
 
 /** Opens My coupons with a fresh store; resolves when the rider leaves it. */
 function openMyCoupons(context: BuildContext): Promise<unknown> {
@@ -75,6 +78,8 @@ export const CouponPage = observer(function CouponPage({
       void store.loadMembershipInfo();
     });
 
+  const open = (coupon: Coupon) => void openDetail(coupon);
+  // The same handlers for every card, so that a card the list builds again draws nothing new.
   const item = (coupon: Coupon, padding?: number, width?: number, height?: number) => (
     <CouponItem
       context={context}
@@ -82,7 +87,7 @@ export const CouponPage = observer(function CouponPage({
       padding={padding}
       width={width}
       height={height}
-      onOpen={(c) => void openDetail(c)}
+      onOpen={open}
       onRedeem={redeem}
     />
   );
@@ -128,8 +133,8 @@ const CouponBody = observer(function CouponBody({ context, store, item }: BodyPr
           </div>
         );
       }
-      return (
-        <div className={styles.scroll}>
+      const head = (
+        <>
           <CouponPointsHeader context={context} store={store} />
           {especially.length > 0 ? (
             <>
@@ -149,12 +154,17 @@ const CouponBody = observer(function CouponBody({ context, store, item }: BodyPr
           {all.length > 0 ? (
             <h2 className={`${text.titleLarge} ${styles.section}`}>{strings.all_coupon.toUpperCase()}</h2>
           ) : null}
-          {all.map((coupon, index) => (
-            <div key={index} className={styles.allItem}>
-              {item(coupon, 16)}
-            </div>
-          ))}
-        </div>
+        </>
+      );
+      return (
+        <VirtualColumn
+          className={styles.scroll}
+          head={head}
+          count={all.length}
+          itemHeight={ALL_ITEM_HEIGHT}
+          ariaLabel={strings.all_coupon}
+          renderItem={(index) => item(all[index]!, 16)}
+        />
       );
     }
     case SinglePageState.STATE_LOADING:

@@ -65,6 +65,45 @@ describe("the coupon home in Chromium", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("builds all coupons as the page scrolls, in order under their title, and drops those left behind", async () => {
+    const { page, host, pageErrors } = await chromium.open("/coupon");
+    const all = Array.from({ length: 300 }, (_, index) =>
+      couponJson({ id: BigInt(1000 + index), name: `Ride ${index}` }),
+    );
+    await host.reply(await host.waitForCall(INFO), GOLD_RIDER);
+    await host.reply(
+      await host.waitForCall(ALL),
+      bodyText(allVoucherJson([couponJson({ id: 11n, name: "Coffee for two" })], all)),
+    );
+    const list = page.getByRole("list", { name: "All coupon", exact: true });
+    const ride = (index: number) => list.getByRole("group", { name: `Ride ${index}`, exact: true });
+    await ride(0).waitFor();
+    const built = () => list.getByRole("group").evaluateAll((cards) => cards.map((card) => card.ariaLabel));
+    const atTop = await built();
+    expect(atTop.length).toBeLessThan(10);
+    expect(atTop).toEqual(atTop.map((_, index) => `Ride ${index}`));
+    // The header, the special offers and the title scroll away with the list, in one scroll.
+    const scroller = page.locator("div:has(> [role=list][aria-label='All coupon'])");
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+    await expect.poll(async () => (await built()).includes("Ride 150")).toBe(true);
+    const middle = await built();
+    const from = Number(middle[0]!.slice("Ride ".length));
+    expect(middle).toEqual(middle.map((_, index) => `Ride ${from + index}`));
+    const [title, top] = await Promise.all([
+      page.getByRole("heading", { name: "ALL COUPON" }).boundingBox(),
+      scroller.boundingBox(),
+    ]);
+    expect(title!.y + title!.height).toBeLessThan(top!.y);
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await ride(299).waitFor();
+    await expect.poll(() => ride(0).count()).toBe(0);
+    const [card, view] = await Promise.all([ride(299).boundingBox(), scroller.boundingBox()]);
+    // The last coupon ends inside the page, its gap below it.
+    expect(card!.y + card!.height).toBeLessThanOrEqual(view!.y + view!.height - 16);
+    expect(card!.y).toBeGreaterThanOrEqual(view!.y);
+    expect(pageErrors).toEqual([]);
+  });
+
   it("redeems from the list: confirm, progress, toast, My coupons, and the header reloads after leaving it", async () => {
     const { page, host } = await chromium.open("/coupon");
     await answerHome(host);

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { AppThemes, installTheme } from "../../src/app_theme";
+import "../../src/app_theme.css";
 import { BuildContextScope } from "../../src/platform/navigation/build_context";
 import { NavigatorState, pageRoute } from "../../src/platform/navigation/navigator";
 import { NavigatorView } from "../../src/platform/navigation/navigator_view";
@@ -30,7 +30,6 @@ export interface PageFrameOptions {
  * page hands back when it is popped; `relocalise` switches the frame's language as the device would.
  */
 export function renderPage(page: () => ReactNode, { lang = "en", overOpener = true }: PageFrameOptions = {}) {
-  installTheme(AppThemes.defaultTheme);
   let exits = 0;
   const navigator = new NavigatorState({
     routes: new Map([["/opener", () => pageRoute(() => <p>opener page</p>)]]),

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import styles from "./horizontal_virtual_list.module.css";
-import { stripWidth, stripWindow } from "./strip_window";
+import { itemWindow, trackExtent } from "./item_window";
 
 /** The width assumed where the window reports none (a document without layout). */
 const FALLBACK_WIDTH = 360;
@@ -47,15 +47,15 @@ export function HorizontalVirtualList({
     offset: 0,
     width: window.innerWidth || FALLBACK_WIDTH,
   }));
-  const geometry = { count, itemWidth, padding, overscan };
-  const { first, end } = stripWindow(geometry, view.offset, view.width);
+  const geometry = { count, itemExtent: itemWidth, padding, overscan };
+  const { first, end } = itemWindow(geometry, view.offset, view.width);
 
   // A scroll or a resize rebuilds the strip only when it brings another item in or takes one out.
   const moveTo = (change: Partial<StripView>) =>
     setView((previous) => {
       const next = { ...previous, ...change };
-      const shown = stripWindow(geometry, previous.offset, previous.width);
-      const wanted = stripWindow(geometry, next.offset, next.width);
+      const shown = itemWindow(geometry, previous.offset, previous.width);
+      const wanted = itemWindow(geometry, next.offset, next.width);
       return shown.first === wanted.first && shown.end === wanted.end ? previous : next;
     });
   const moveToRef = useRef(moveTo);
@@ -96,7 +96,7 @@ export function HorizontalVirtualList({
       aria-label={ariaLabel}
       onScroll={(event) => moveTo({ offset: event.currentTarget.scrollLeft })}
     >
-      <div className={styles.track} style={{ width: stripWidth(geometry) }}>
+      <div className={styles.track} style={{ width: trackExtent(geometry) }}>
         {items}
       </div>
     </div>

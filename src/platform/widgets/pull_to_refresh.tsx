@@ -1,5 +1,5 @@
 import { debugLog } from "../debug_log";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode, RefCallback } from "react";
 import styles from "./pull_to_refresh.module.css";
 import { PullToRefreshState } from "./pull_to_refresh_state";
@@ -56,7 +56,9 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
   // Same caller render, same content: a refresh starting or ending redraws the indicator alone.
   const content = useMemo(() => children(scrollRef), [children, scrollRef]);
 
-  useEffect(() => {
+  // Bound as soon as the control is in the page, before it is painted: a runtime that runs effects a
+  // frame later would miss a pull that starts at once.
+  useLayoutEffect(() => {
     const root = rootRef.current;
     if (!root) return;
     let frame = 0;

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { stripWidth, stripWindow, type StripGeometry } from "./strip_window";
+import { itemWindow, trackExtent, type ItemGeometry } from "./item_window";
 
 // The coupon home's strip: items 366 wide (350 and a margin of 8 on each side), inset by 8.
-const strip = (count: number, overscan = 2): StripGeometry => ({
+const strip = (count: number, overscan = 2): ItemGeometry => ({
   count,
-  itemWidth: 366,
+  itemExtent: 366,
   padding: 8,
   overscan,
 });
 
-describe("stripWindow", () => {
+describe("itemWindow", () => {
   it.each([
     ["at the start of a phone-wide strip", strip(50), 0, 390, { first: 0, end: 4 }],
     ["with no overscan, at the start", strip(50, 0), 0, 390, { first: 0, end: 2 }],
@@ -21,22 +21,23 @@ describe("stripWindow", () => {
       390,
       { first: 0, end: 2 },
     ],
-    ["at the end of the strip", strip(50), stripWidth(strip(50)) - 390, 390, { first: 46, end: 50 }],
+    ["at the end of the strip", strip(50), trackExtent(strip(50)) - 390, 390, { first: 46, end: 50 }],
     ["past the end (an overscroll)", strip(50, 0), 1e6, 390, { first: 49, end: 50 }],
     ["before the start (an overscroll)", strip(50, 0), -200, 390, { first: 0, end: 1 }],
+    ["with the track's start still below the viewport", strip(50, 0), -1000, 844, { first: 0, end: 1 }],
     ["with fewer items than fill the viewport", strip(1), 0, 390, { first: 0, end: 1 }],
     ["with no items", strip(0), 0, 390, { first: 0, end: 0 }],
     ["in a viewport not laid out yet", strip(50, 0), 0, 0, { first: 0, end: 1 }],
   ])("builds the items in view and the overscan %s", (_case, geometry, offset, width, window) => {
-    expect(stripWindow(geometry, offset, width)).toEqual(window);
+    expect(itemWindow(geometry, offset, width)).toEqual(window);
   });
 });
 
-describe("stripWidth", () => {
+describe("trackExtent", () => {
   it.each([
     [strip(50), 50 * 366 + 16],
     [strip(0), 16],
   ])("holds every item and both insets (%j)", (geometry, width) => {
-    expect(stripWidth(geometry)).toBe(width);
+    expect(trackExtent(geometry)).toBe(width);
   });
 });
