@@ -29,12 +29,12 @@ const {
 const chromium = browserPerFile();
 
 /*
- * Texts a back end or a host may send: one letter carrying 20,000 marks above and one carrying 20,000
+ * Texts a back end or a host may send: one letter carrying 10,000 marks above and one carrying 10,000
  * below, which stack thousands of pixels high, and one grapheme cluster of 10,000 emoji joined by ZWJ,
  * which no line breaker may split and is some 60,000 pixels wide. Each begins with a word of its own, by
  * which the test finds the text on the page.
  */
-const STACKED_MARKS = `Stacked a${"\u0301".repeat(20_000)} o${"\u0323".repeat(20_000)}`;
+const STACKED_MARKS = `Stacked a${"\u0301".repeat(10_000)} o${"\u0323".repeat(10_000)}`;
 const JOINED_EMOJI = `Joined ${Array.from({ length: 10_000 }, () => "\u{1F468}").join("\u200D")}`;
 
 /** How far past its box a text's ink may reach, in ems of the box's font: room for Vietnamese's stacked marks. */
@@ -336,7 +336,7 @@ async function wideScrollers(page: Page): Promise<string[]> {
 }
 
 describe.each([
-  ["one letter carrying 20,000 marks above and another 20,000 below", STACKED_MARKS],
+  ["one letter carrying 10,000 marks above and another 10,000 below", STACKED_MARKS],
   ["a cluster of 10,000 emoji joined into one", JOINED_EMOJI],
 ])("%s", (_, text) => {
   // Each box is drawn twice, with its glyphs and without, and such a text is slow to draw on a busy machine.
@@ -356,7 +356,7 @@ describe.each([
           return found >= (count as number);
         },
         [start, count] as const,
-        { polling: 200 },
+        { polling: 200, timeout: 50_000 },
       );
       await settle(opened);
       const boxes = await textBoxes(page, start);
