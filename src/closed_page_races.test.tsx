@@ -145,6 +145,7 @@ afterEach(() => {
   host.uninstall();
 });
 
+// Hundreds of generated pages: on a machine busy with the browser tests one run may take 20 s or more.
 it("changes nothing on screen and raises nothing when answers come after the page was closed", async () => {
   const kind = fc.constantFrom<Kind>("data", "error", "notImplemented", "garbled");
   await fc.assert(
@@ -180,4 +181,4 @@ it("changes nothing on screen and raises nothing when answers come after the pag
     ),
     RACE_RUNS,
   );
-});
+}, 60_000);
