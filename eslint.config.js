@@ -130,6 +130,7 @@ export function moduleConfig(root) {
         "dist-test/",
         "dist-test-selftest/",
         "dist-test-webkit/",
+        "dist-test-webkit-selftest/",
         "node_modules/",
         "coverage/",
         "tests/lint/fixtures/",
