@@ -4,6 +4,12 @@
  */
 export const DIALOG_SETTLE_MS = 300;
 
+/** A click as the barrier judges it: when it happened, and whether a pointer (a finger, a mouse) gave it. */
+export interface BarrierClick {
+  readonly at: number;
+  readonly byPointer: boolean;
+}
+
 /**
  * Decides whether a click on a dialog's barrier closes it: only when its pointer went down on the barrier
  * once the dialog was shown. The second tap of a double tap on the control that opened the dialog, or a
@@ -23,9 +29,13 @@ export class BarrierPress {
   }
 
   /** Called for a click that landed on the barrier; true when it closes the dialog. */
-  click(): boolean {
+  click({ at, byPointer }: BarrierClick): boolean {
     const press = this.press;
     this.press = "none";
-    return press !== "refused";
+    if (press !== "none") return press === "barrier";
+    // Every press once the dialog shows goes down on it, so a pointer's click that the dialog saw no press
+    // for began before it: on a busy phone the second tap of a double tap is handed over as a click only
+    // after the first one's dialog is up. A click stamped before the dialog showed began before it too.
+    return !byPointer && at >= this.shownAt;
   }
 }

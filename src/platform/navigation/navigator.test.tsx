@@ -203,6 +203,16 @@ describe("NavigatorView dialogs", () => {
       expect(screen.queryByRole("dialog") !== null).toBe(staysOpen);
     });
 
+    it("whose pointer went down before the dialog showed, its click handed over after, leaves it open", () => {
+      const { navigator } = setup();
+      const { dialog } = openDialog(navigator, { barrierDismissible: true });
+      vi.advanceTimersByTime(DIALOG_SETTLE_MS);
+      // A busy phone hands over a double tap's second click once the first one's dialog is up: the dialog
+      // never saw its press.
+      fireEvent(dialog, new PointerEvent("click", { bubbles: true, pointerType: "touch" }));
+      expect(screen.getByRole("dialog")).toBeInTheDocument();
+    });
+
     it("that began on the surface and slid off leaves it open", () => {
       const { navigator } = setup();
       const { dialog } = openDialog(navigator, { barrierDismissible: true });

@@ -89,7 +89,10 @@ function DialogFrame({ entry, navigator }: { entry: StackEntry; navigator: Navig
   };
 
   const onClick = (event: React.MouseEvent<HTMLDialogElement>) => {
-    const closes = barrier.current?.click() ?? false;
+    // A script's or assistive technology's click carries no pointer type (an older engine's none at all).
+    const { pointerType } = event.nativeEvent as Partial<PointerEvent>;
+    const byPointer = pointerType !== undefined && pointerType !== "";
+    const closes = barrier.current?.click({ at: inputTime(), byPointer }) ?? false;
     // A click whose target is the dialog element itself landed on the barrier, outside the surface.
     if (event.target !== event.currentTarget) return;
     if (closes && route.barrierDismissible && navigator.isTop(route)) navigator.popRoute(route);
