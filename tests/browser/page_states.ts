@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import { Command } from "../../src/platform/bridge/host_protocol";
+import { Command, type AllVoucherJson, type CouponJson } from "../../src/platform/bridge/host_protocol";
 import {
   allVoucherJson,
   bodyText,
@@ -9,8 +9,10 @@ import {
   ownedCouponJson,
   txnJson,
 } from "../kit/records";
+import type { FakeHost } from "./fake_host";
 import type { OpenModule, OpenOptions } from "./harness";
 import { pagerAtRest } from "./pager_at_rest";
+import { settlePage } from "./settle_script";
 import type { Strings } from "./languages";
 
 const {
@@ -40,26 +42,66 @@ export const OFFER_NAME = "CÀ PHÊ ĐỂ MANG ĐI";
 export const OWNED_NAME = "GIẢM 20% CHUYẾN ĐI";
 export const EXPIRED_NAME = "VÉ XE ĐÃ HẾT HẠN";
 export const CODE = "ZEN-7";
-const REASONS = ["Đổi điểm ƯU ĐÃI ĐỘC QUYỀN", "Chuyến đi Ở HỒ TÂY", "Thưởng ĐIỂM Ễ"];
+export const REASONS = ["Đổi điểm ƯU ĐÃI ĐỘC QUYỀN", "Chuyến đi Ở HỒ TÂY", "Thưởng ĐIỂM Ễ"];
 
 const OWNED_COUPON = ownedCouponJson({ id: 7n, idTransaction: 70n, name: OWNED_NAME, code: CODE });
 const EXPIRED_COUPON = couponJson({ id: 8n, name: EXPIRED_NAME, endDate: BigInt(Date.now() - 2 * DAY_MS) });
+const HOME_COUPONS = allVoucherJson(
+  [couponJson({ id: 1n, name: SPECIAL_NAME })],
+  [couponJson({ id: 2n, name: OFFER_NAME })],
+);
+
+/*
+ * The host's side of each state, for the fake host of either driver (Chromium's, WebKit's): what the
+ * module asks on the way there, answered. The rider's side (a tap, a look) is the driver's own.
+ */
+
+/** What the fake hosts of both drivers offer to answer the module's commands. */
+export type AnsweringHost = Pick<FakeHost, "waitForCall" | "calls" | "reply">;
+
+/** Answers the coupon home's rider (a class 3 rider with seven digits of points) and its coupons. */
+export async function answerHome(host: AnsweringHost, coupons: AllVoucherJson = HOME_COUPONS): Promise<void> {
+  await host.reply(
+    await host.waitForCall(INFO),
+    bodyText(membershipJson({ current_class: 3n, total_llp: 1234567n })),
+  );
+  await host.reply(await host.waitForCall(ALL), bodyText(coupons));
+}
+
+/** Answers My coupons' two lists, the valid coupons and the expired ones. */
+export async function answerMyCoupons(
+  host: AnsweringHost,
+  valid: readonly CouponJson[] = [OWNED_COUPON],
+  expired: readonly CouponJson[] = [EXPIRED_COUPON],
+): Promise<void> {
+  await host.waitForCall(OWNED, 2);
+  const [active, old] = await host.calls(OWNED);
+  await host.reply(active!, bodyText(valid));
+  await host.reply(old!, bodyText(expired));
+}
+
+/** Answers the detail of the home's coupon on offer. */
+export async function answerOfferDetail(host: AnsweringHost): Promise<void> {
+  await host.reply(
+    await host.waitForCall(BY_ID),
+    bodyText(couponJson({ id: 2n, name: OFFER_NAME, userManual: "<p>Đưa mã cho nhân viên</p>" })),
+  );
+}
+
+/** Answers the membership page's rider, of class `currentClass`. */
+export async function answerMembership(host: AnsweringHost, currentClass: bigint): Promise<void> {
+  await host.reply(await host.waitForCall(INFO), bodyText(membershipJson({ current_class: currentClass })));
+}
+
+/** Answers the points history with twelve transactions whose reasons carry marks above and below. */
+export async function answerHistory(host: AnsweringHost): Promise<void> {
+  const txns = Array.from({ length: 12 }, (_, i) => txnJson(i + 1, { txn_reason: REASONS[i % 3] }));
+  await host.reply(await host.waitForCall(HISTORY), bodyText(txns));
+}
 
 export async function openHome(open: Open, locale: string): Promise<OpenModule> {
   const opened = await open("/coupon", { locale });
-  await opened.host.reply(
-    await opened.host.waitForCall(INFO),
-    bodyText(membershipJson({ current_class: 3n, total_llp: 1234567n })),
-  );
-  await opened.host.reply(
-    await opened.host.waitForCall(ALL),
-    bodyText(
-      allVoucherJson(
-        [couponJson({ id: 1n, name: SPECIAL_NAME })],
-        [couponJson({ id: 2n, name: OFFER_NAME })],
-      ),
-    ),
-  );
+  await answerHome(opened.host);
   await opened.page.getByRole("group", { name: OFFER_NAME }).waitFor();
   return opened;
 }
@@ -67,10 +109,7 @@ export async function openHome(open: Open, locale: string): Promise<OpenModule> 
 export async function openMyCoupons(open: Open, locale: string, strings: Strings): Promise<OpenModule> {
   const opened = await openHome(open, locale);
   await opened.page.getByRole("button", { name: strings.my_coupon }).click();
-  await opened.host.waitForCall(OWNED, 2);
-  const [active, expired] = await opened.host.calls(OWNED);
-  await opened.host.reply(active!, bodyText([OWNED_COUPON]));
-  await opened.host.reply(expired!, bodyText([EXPIRED_COUPON]));
+  await answerMyCoupons(opened.host);
   await opened.page.getByRole("group", { name: OWNED_NAME }).waitFor();
   return opened;
 }
@@ -94,10 +133,7 @@ async function confirmRedeem(open: Open, locale: string, strings: Strings): Prom
 
 async function openMembership(open: Open, locale: string, strings: Strings, currentClass: bigint) {
   const opened = await open("/membership", { locale });
-  await opened.host.reply(
-    await opened.host.waitForCall(INFO),
-    bodyText(membershipJson({ current_class: currentClass })),
-  );
+  await answerMembership(opened.host, currentClass);
   await opened.page.getByRole("button", { name: strings.membership_history_points }).waitFor();
   return opened;
 }
@@ -131,10 +167,7 @@ export const PAGE_STATES: readonly (readonly [string, ReachState, ClippedTexts])
     async (open, locale, strings) => {
       const opened = await openHome(open, locale);
       await opened.page.getByRole("button", { name: OFFER_NAME }).click();
-      await opened.host.reply(
-        await opened.host.waitForCall(BY_ID),
-        bodyText(couponJson({ id: 2n, name: OFFER_NAME, userManual: "<p>Đưa mã cho nhân viên</p>" })),
-      );
+      await answerOfferDetail(opened.host);
       await opened.page.getByRole("button", { name: strings.exchange.toUpperCase() }).waitFor();
       return opened;
     },
@@ -221,8 +254,7 @@ export const PAGE_STATES: readonly (readonly [string, ReachState, ClippedTexts])
     async (open, locale, strings) => {
       const opened = await openMembership(open, locale, strings, 4n);
       await opened.page.getByRole("button", { name: strings.membership_history_points }).click();
-      const txns = Array.from({ length: 12 }, (_, i) => txnJson(i + 1, { txn_reason: REASONS[i % 3] }));
-      await opened.host.reply(await opened.host.waitForCall(HISTORY), bodyText(txns));
+      await answerHistory(opened.host);
       await opened.page.getByRole("list").first().waitFor();
       return opened;
     },
@@ -230,14 +262,7 @@ export const PAGE_STATES: readonly (readonly [string, ReachState, ClippedTexts])
   ],
 ];
 
-/** Resolves once every finite animation and transition of the page has ended. */
+/** Resolves once the images on screen have arrived and every finite animation and transition has ended. */
 export async function settle(opened: OpenModule): Promise<void> {
-  await opened.page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => null)),
-    ),
-  );
+  await opened.page.evaluate(settlePage, { frames: false });
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Command } from "../../src/platform/bridge/host_protocol";
+import { Command, type CouponJson } from "../../src/platform/bridge/host_protocol";
 import {
   allVoucherJson,
   bodyText,
@@ -13,7 +13,7 @@ import {
 import { FONT_SETUPS } from "./font_setups";
 import { browserPerFile, openModule, type OpenModule } from "./harness";
 import { LANGUAGES } from "./languages";
-import { PAGE_STATES, settle, type Open } from "./page_states";
+import { answerHome, answerMembership, answerMyCoupons, PAGE_STATES, settle, type Open } from "./page_states";
 import { decodePng } from "./png_pixels";
 
 const {
@@ -21,7 +21,6 @@ const {
   getVoucherById: BY_ID,
   getVoucherByTxnId: BY_TXN,
   getUserCurrentInfo: INFO,
-  getOwnedVouchers: OWNED,
   getUserTxnHistory: HISTORY,
   pointExchange: EXCHANGE,
 } = Command;
@@ -47,8 +46,7 @@ type Show = (text: string) => Promise<OpenModule>;
 
 async function openHome(coupons = allVoucherJson([], [couponJson()])): Promise<OpenModule> {
   const opened = await chromium.open("/coupon");
-  await opened.host.reply(await opened.host.waitForCall(INFO), bodyText(membershipJson()));
-  await opened.host.reply(await opened.host.waitForCall(ALL), bodyText(coupons));
+  await answerHome(opened.host, coupons);
   return opened;
 }
 
@@ -68,21 +66,18 @@ async function openDetail(text: string, owned: boolean): Promise<OpenModule> {
 }
 
 async function openMyCoupons(
-  valid: readonly ReturnType<typeof couponJson>[],
-  expired: readonly ReturnType<typeof couponJson>[] = [],
+  valid: readonly CouponJson[],
+  expired: readonly CouponJson[] = [],
 ): Promise<OpenModule> {
   const opened = await openHome();
   await opened.page.getByRole("button", { name: "My Coupon" }).click();
-  await opened.host.waitForCall(OWNED, 2);
-  const [active, old] = await opened.host.calls(OWNED);
-  await opened.host.reply(active!, bodyText(valid));
-  await opened.host.reply(old!, bodyText(expired));
+  await answerMyCoupons(opened.host, valid, expired);
   return opened;
 }
 
 async function openHistory(): Promise<OpenModule> {
   const opened = await chromium.open("/membership");
-  await opened.host.reply(await opened.host.waitForCall(INFO), bodyText(membershipJson()));
+  await answerMembership(opened.host, 4n);
   await opened.page.getByRole("button", { name: "History" }).click();
   return opened;
 }

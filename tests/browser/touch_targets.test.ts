@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Command } from "../../src/platform/bridge/host_protocol";
 import { FONT_SETUPS, drawnFonts } from "./font_setups";
+import { markClippedLabels, unclipOnly, type ClippedLabel } from "./clipped_label_script";
 import { decodePng } from "./png_pixels";
 import { browserPerFile, openModule, type OpenModule } from "./harness";
 import { LANGUAGES, type Strings } from "./languages";
@@ -152,115 +153,14 @@ describe("touch targets in Chromium", () => {
 /** The attribute that numbers the labels under check, for the drawing and font look-ups. */
 const MARK = "data-label-check";
 
-interface Rect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
+/** Every visible text that something clips on its own, numbered. */
+async function clippedLabels(page: Page): Promise<readonly ClippedLabel[]> {
+  return (await page.evaluate(markClippedLabels, MARK)).labels;
 }
 
-interface ClippedLabel {
-  readonly index: number;
-  readonly text: string;
-  /** The label's own box in the viewport. */
-  readonly box: Rect;
-  /** The label's box with room for marks that reach past it, in the viewport. */
-  readonly region: Rect;
-}
-
-/**
- * Every visible text that something clips on its own: an element with hidden or clipped overflow, an
- * ellipsis or a line clamp that holds text and no image nor other such element. Scrolling boxes are left
- * out: they clip whole pages, not a line.
- */
-async function clippedLabels(page: Page): Promise<ClippedLabel[]> {
-  return page.evaluate((mark) => {
-    const clipping = (s: CSSStyleDeclaration) =>
-      [s.overflowX, s.overflowY].some((o) => o === "hidden" || o === "clip") ||
-      s.textOverflow === "ellipsis" ||
-      s.webkitLineClamp !== "none";
-    const scrolling = (s: CSSStyleDeclaration) =>
-      [s.overflowX, s.overflowY].some((o) => o === "auto" || o === "scroll");
-    const clippers = [...document.body.querySelectorAll<HTMLElement>("*")].filter((element) => {
-      const style = getComputedStyle(element);
-      return clipping(style) && !scrolling(style);
-    });
-    const labels = clippers.filter(
-      (element) =>
-        (element.textContent ?? "").trim() !== "" &&
-        !element.querySelector("img, svg, canvas, video") &&
-        !clippers.some((other) => other !== element && element.contains(other)) &&
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-    );
-    const [width, height] = [innerWidth, innerHeight];
-    const found = [];
-    for (const element of labels) {
-      const box = element.getBoundingClientRect();
-      const room = Math.max(8, parseFloat(getComputedStyle(element).fontSize));
-      const x = Math.max(0, box.left - room);
-      const y = Math.max(0, box.top - room);
-      const region = {
-        x,
-        y,
-        width: Math.min(width, box.right + room) - x,
-        height: Math.min(height, box.bottom + room) - y,
-      };
-      if (box.width === 0 || region.width <= 0 || region.height <= 0) continue;
-      element.setAttribute(mark, String(found.length));
-      const text = (element.textContent ?? "").trim();
-      found.push({
-        index: found.length,
-        text,
-        box: { x: box.x, y: box.y, width: box.width, height: box.height },
-        region,
-      });
-    }
-    return found;
-  }, MARK);
-}
-
-/**
- * Lets the labels numbered `indices` draw past their boxes, as if nothing clipped them, and every other
- * label as the page draws it. Styles go through the CSSOM: the page's policy refuses style attributes.
- */
-async function unclipOnly(page: Page, indices: readonly number[]): Promise<void> {
-  await page.evaluate(
-    ({ mark, indices }) => {
-      type Saved = Map<HTMLElement, (readonly [string, string, string])[]>;
-      const holder = globalThis as unknown as { unclippedLabels?: Saved };
-      const saved = (holder.unclippedLabels ??= new Map());
-      for (const [element, properties] of saved) {
-        for (const [name, value, priority] of properties) {
-          if (value === "") element.style.removeProperty(name);
-          else element.style.setProperty(name, value, priority);
-        }
-      }
-      saved.clear();
-      const names = ["overflow", "overflow-x", "overflow-y", "text-overflow", "min-width", "min-height"];
-      for (const index of indices) {
-        const element = document.querySelector<HTMLElement>(`[${mark}="${index}"]`)!;
-        const { style } = element;
-        saved.set(
-          element,
-          names.map((name) => [name, style.getPropertyValue(name), style.getPropertyPriority(name)] as const),
-        );
-        const computed = getComputedStyle(element);
-        // A hidden overflow lets a flex item shrink below its text; keep that so nothing moves.
-        const hidden = computed.overflowX === "hidden" || computed.overflowY === "hidden";
-        if (hidden && computed.minWidth === "auto") style.setProperty("min-width", "0px", "important");
-        if (hidden && computed.minHeight === "auto") style.setProperty("min-height", "0px", "important");
-        if (element.scrollWidth > element.clientWidth + 1) {
-          // Too long for its box: its end stays cut at the ellipsis, and only marks above and below show.
-          style.setProperty("overflow-x", "clip", "important");
-          style.setProperty("overflow-y", "visible", "important");
-        } else {
-          style.setProperty("overflow", "visible", "important");
-          style.setProperty("text-overflow", "clip", "important");
-        }
-      }
-    },
-    { mark: MARK, indices },
-  );
+/** Lets the labels numbered `indices` draw past their boxes, and every other label as the page draws it. */
+async function unclip(page: Page, indices: readonly number[]): Promise<void> {
+  await page.evaluate(unclipOnly, { mark: MARK, indices });
 }
 
 /** Where the two drawings of a label differ, against the label's box, in CSS pixels. */
@@ -294,19 +194,19 @@ async function labelsDrawnCut(page: Page, labels: readonly ClippedLabel[]): Prom
   // One look at the whole screen first; the labels are taken one by one only to name those that change.
   const screen = () => page.screenshot({ animations: "disabled" });
   const drawnScreen = await screen();
-  await unclipOnly(
+  await unclip(
     page,
     labels.map((label) => label.index),
   );
   const wholeScreen = await screen();
-  await unclipOnly(page, []);
+  await unclip(page, []);
   if (drawnScreen.equals(wholeScreen)) return [];
   const cut: string[] = [];
   for (const label of labels) {
     const drawn = await page.screenshot({ clip: label.region, animations: "disabled" });
-    await unclipOnly(page, [label.index]);
+    await unclip(page, [label.index]);
     const whole = await page.screenshot({ clip: label.region, animations: "disabled" });
-    await unclipOnly(page, []);
+    await unclip(page, []);
     if (!drawn.equals(whole)) cut.push(`${label.text} (${whereItChanges(drawn, whole, label)})`);
   }
   return cut;

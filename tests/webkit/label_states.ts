@@ -1,56 +1,31 @@
-import { Command } from "../../src/platform/bridge/host_protocol";
 import type { Strings } from "../browser/languages";
-import { CODE, EXPIRED_NAME, OFFER_NAME, OWNED_NAME, SPECIAL_NAME } from "../browser/page_states";
 import {
-  allVoucherJson,
-  bodyText,
-  couponJson,
-  DAY_MS,
-  membershipJson,
-  ownedCouponJson,
-  txnJson,
-} from "../kit/records";
+  answerHistory,
+  answerHome,
+  answerMembership,
+  answerMyCoupons,
+  answerOfferDetail,
+  CODE,
+  OFFER_NAME,
+  OWNED_NAME,
+  REASONS,
+  SPECIAL_NAME,
+} from "../browser/page_states";
 import type { WebKitModule, WebKitOptions } from "./webkit_harness";
-
-const {
-  getAllVoucher: ALL,
-  getVoucherById: BY_ID,
-  getUserCurrentInfo: INFO,
-  getOwnedVouchers: OWNED,
-  getUserTxnHistory: HISTORY,
-} = Command;
 
 type Open = (route: string, options?: WebKitOptions) => Promise<WebKitModule>;
 type ReachState = (open: Open, locale: string, strings: Strings) => Promise<WebKitModule>;
 
-const REASONS = ["Đổi điểm ƯU ĐÃI ĐỘC QUYỀN", "Chuyến đi Ở HỒ TÂY", "Thưởng ĐIỂM Ễ"];
-
 async function openHome(open: Open, locale: string): Promise<WebKitModule> {
   const opened = await open("/coupon", { locale });
-  const { host, screen } = opened;
-  await host.reply(
-    await host.waitForCall(INFO),
-    bodyText(membershipJson({ current_class: 3n, total_llp: 1234567n })),
-  );
-  await host.reply(
-    await host.waitForCall(ALL),
-    bodyText(
-      allVoucherJson(
-        [couponJson({ id: 1n, name: SPECIAL_NAME })],
-        [couponJson({ id: 2n, name: OFFER_NAME })],
-      ),
-    ),
-  );
-  await screen.find({ role: "group", name: OFFER_NAME });
+  await answerHome(opened.host);
+  await opened.screen.find({ role: "group", name: OFFER_NAME });
   return opened;
 }
 
 async function openMembership(open: Open, locale: string, strings: Strings): Promise<WebKitModule> {
   const opened = await open("/membership", { locale });
-  await opened.host.reply(
-    await opened.host.waitForCall(INFO),
-    bodyText(membershipJson({ current_class: 4n })),
-  );
+  await answerMembership(opened.host, 4n);
   await opened.screen.find({ role: "button", name: strings.membership_history_points });
   return opened;
 }
@@ -58,7 +33,7 @@ async function openMembership(open: Open, locale: string, strings: Strings): Pro
 /**
  * The pages a rider reaches on the main journeys, each brought to the state its name says, with the
  * clipped texts it must show (the controls' labels and the texts most likely to lose a mark), in the
- * Chromium label checks' own names and texts.
+ * Chromium label checks' own names, texts and host answers.
  */
 export const LABEL_STATES: readonly (readonly [
   string,
@@ -75,10 +50,7 @@ export const LABEL_STATES: readonly (readonly [
     async (open, locale, strings) => {
       const opened = await openHome(open, locale);
       await opened.screen.tap({ role: "button", name: OFFER_NAME });
-      await opened.host.reply(
-        await opened.host.waitForCall(BY_ID),
-        bodyText(couponJson({ id: 2n, name: OFFER_NAME, userManual: "<p>Đưa mã cho nhân viên</p>" })),
-      );
+      await answerOfferDetail(opened.host);
       await opened.screen.find({ role: "button", name: strings.exchange.toUpperCase() });
       return opened;
     },
@@ -89,16 +61,7 @@ export const LABEL_STATES: readonly (readonly [
     async (open, locale, strings) => {
       const opened = await openHome(open, locale);
       await opened.screen.tap({ role: "button", name: strings.my_coupon });
-      await opened.host.waitForCall(OWNED, 2);
-      const [active, expired] = await opened.host.calls(OWNED);
-      await opened.host.reply(
-        active!,
-        bodyText([ownedCouponJson({ id: 7n, idTransaction: 70n, name: OWNED_NAME, code: CODE })]),
-      );
-      await opened.host.reply(
-        expired!,
-        bodyText([couponJson({ id: 8n, name: EXPIRED_NAME, endDate: BigInt(Date.now() - 2 * DAY_MS) })]),
-      );
+      await answerMyCoupons(opened.host);
       await opened.screen.find({ role: "group", name: OWNED_NAME });
       return opened;
     },
@@ -114,8 +77,7 @@ export const LABEL_STATES: readonly (readonly [
     async (open, locale, strings) => {
       const opened = await openMembership(open, locale, strings);
       await opened.screen.tap({ role: "button", name: strings.membership_history_points });
-      const txns = Array.from({ length: 12 }, (_, i) => txnJson(i + 1, { txn_reason: REASONS[i % 3] }));
-      await opened.host.reply(await opened.host.waitForCall(HISTORY), bodyText(txns));
+      await answerHistory(opened.host);
       await opened.screen.find({ role: "text", name: REASONS[0]! });
       return opened;
     },
