@@ -139,6 +139,28 @@ export function rankTargets(currentClass: bigint): RankTargets {
   }
 }
 
+const LUMI_CINEMA: OfferSeed = {
+  id: 1029n,
+  name: "Lumi Cinema: 2 tickets for 1",
+  description:
+    "<p>Buy one ticket, get the second one <b>free</b> for any evening show at Lumi Cinema.</p>" +
+    "<ul><li>2D and 3D shows</li><li>Every day after 18:00</li></ul>",
+  userManual:
+    "<p>Show the coupon code at the ticket counter, or enter it when booking on " +
+    '<a href="https://www.example.com/lumi/booking">the Lumi website</a>.</p>',
+  termsOfUse:
+    "<ul><li>Not valid on public holidays.</li><li>One coupon per booking.</li>" +
+    "<li>Seats subject to availability.</li></ul>",
+  redirectUrl: "https://www.example.com/lumi/booking",
+  banner: "banner_cinema.png",
+  logo: "logo_lumi_cinema.png",
+  price: 800n,
+  startDaysAgo: 1,
+  endsInDays: 60,
+  special: true,
+  codePrefix: "LUMI",
+};
+
 const EVERYDAY_OFFERS: readonly OfferSeed[] = [
   {
     id: 1024n,
@@ -181,27 +203,7 @@ const EVERYDAY_OFFERS: readonly OfferSeed[] = [
     special: true,
     codePrefix: "BEPPHO",
   },
-  {
-    id: 1029n,
-    name: "Lumi Cinema: 2 tickets for 1",
-    description:
-      "<p>Buy one ticket, get the second one <b>free</b> for any evening show at Lumi Cinema.</p>" +
-      "<ul><li>2D and 3D shows</li><li>Every day after 18:00</li></ul>",
-    userManual:
-      "<p>Show the coupon code at the ticket counter, or enter it when booking on " +
-      '<a href="https://www.example.com/lumi/booking">the Lumi website</a>.</p>',
-    termsOfUse:
-      "<ul><li>Not valid on public holidays.</li><li>One coupon per booking.</li>" +
-      "<li>Seats subject to availability.</li></ul>",
-    redirectUrl: "https://www.example.com/lumi/booking",
-    banner: "banner_cinema.png",
-    logo: "logo_lumi_cinema.png",
-    price: 800n,
-    startDaysAgo: 1,
-    endsInDays: 60,
-    special: true,
-    codePrefix: "LUMI",
-  },
+  LUMI_CINEMA,
   {
     id: 1026n,
     name: "Mây Coffee mua 1 tặng 1",
@@ -284,26 +286,12 @@ const EVERYDAY_OWNED: readonly OwnedSeed[] = [
 // inert (a script, an image that runs code when it fails, a javascript: link, a style that covers the
 // screen).
 const EDGE_OFFERS: readonly OfferSeed[] = [
+  // The everyday cinema offer again, under an id that a double cannot hold.
   {
+    ...LUMI_CINEMA,
     id: BIG_OFFER_ID,
     name: "Lumi Cinema Premium: 2 tickets for 1",
-    description:
-      "<p>Buy one ticket, get the second one <b>free</b> for any evening show at Lumi Cinema.</p>" +
-      "<ul><li>2D and 3D shows</li><li>Every day after 18:00</li></ul>" +
-      "<p>Thứ Ba hằng tuần: tặng thêm một phần bắp rang.</p>",
-    userManual:
-      "<p>Show the coupon code at the ticket counter, or enter it when booking on " +
-      '<a href="https://www.example.com/lumi/booking">the Lumi website</a>.</p>',
-    termsOfUse:
-      "<ul><li>Not valid on public holidays.</li><li>One coupon per booking.</li>" +
-      "<li>Seats subject to availability.</li></ul>",
-    redirectUrl: "https://www.example.com/lumi/booking",
-    banner: "banner_cinema.png",
-    logo: "logo_lumi_cinema.png",
-    price: 800n,
-    startDaysAgo: 1,
-    endsInDays: 60,
-    special: true,
+    description: `${LUMI_CINEMA.description}<p>Thứ Ba hằng tuần: tặng thêm một phần bắp rang.</p>`,
     codePrefix: "LUMIP",
   },
   {
