@@ -1,4 +1,4 @@
-export interface DeliveryQueueDeps {
+interface DeliveryQueueDeps {
   readonly deliver: (text: string) => void;
   /** Runs a task later; tests pass their own clock. */
   readonly schedule: (task: () => void, delayMs: number) => void;

@@ -13,7 +13,7 @@ export interface TrafficDraft {
 }
 
 /** The object a WebView host injects as `window.zentraHost`. */
-export interface SimHostObject {
+interface SimHostObject {
   postMessage(text: string): void;
   onmessage: ((event: { data: unknown }) => void) | null;
 }

@@ -11,7 +11,7 @@ export type PhoneHost = Pick<SimHost, "sendBack" | "sendLocale">;
  * What the control panel offers the phone page inside its frame. The back end lives in the panel's
  * window, so its state survives every reload of the phone.
  */
-export interface PanelLink {
+interface PanelLink {
   readonly backend: SimBackend;
   settings(): HostSettings;
   /** The preferred languages the phone starts with (and reports after a change). */

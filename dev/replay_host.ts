@@ -13,7 +13,7 @@ import {
   type TrafficRecording,
 } from "./traffic_recording";
 
-export interface ReplayHostDeps extends HostEndDeps {
+interface ReplayHostDeps extends HostEndDeps {
   readonly recording: TrafficRecording;
   /** The clock of `schedule`, in milliseconds. */
   readonly now?: () => number;

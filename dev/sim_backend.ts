@@ -32,14 +32,14 @@ export type BackendAnswer =
   | { readonly kind: "body"; readonly body: string }
   | { readonly kind: "error"; readonly code: string; readonly message: string };
 
-export interface SimBackendOptions {
+interface SimBackendOptions {
   /** Absolute address of the folder that holds the sample images, ending in "/". */
   readonly assetBase: string;
   readonly now?: () => number;
 }
 
 /** The numbers the panel shows beside the phone. */
-export interface BackendSummary {
+interface BackendSummary {
   readonly balance: bigint;
   readonly currentClass: bigint;
   readonly activeCoupons: number;

@@ -23,7 +23,7 @@ import { HostEnd, type HostEndDeps } from "./host_end";
 import type { BackendAnswer } from "./sim_backend";
 import { isJsonObject, readExactJson } from "./sim_json";
 
-export interface SimHostDeps extends HostEndDeps {
+interface SimHostDeps extends HostEndDeps {
   readonly backend: { handle(method: string, requestJson: string | undefined): BackendAnswer | undefined };
   readonly settings: () => HostSettings;
 }

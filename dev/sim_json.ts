@@ -3,7 +3,7 @@ import { isInteger, LosslessNumber, parse, stringify } from "lossless-json";
 /** A JSON value as the simulated back end writes it: every integer is an exact `bigint`. */
 export type JsonValue = null | boolean | string | bigint | readonly JsonValue[] | JsonObject;
 
-export interface JsonObject {
+interface JsonObject {
   readonly [key: string]: JsonValue;
 }
 

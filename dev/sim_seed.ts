@@ -20,7 +20,7 @@ export interface OfferSeed {
   readonly codePrefix: string;
 }
 
-export interface OwnedSeed {
+interface OwnedSeed {
   readonly idTransaction: bigint;
   readonly offerId: bigint;
   readonly code: string;
@@ -29,7 +29,7 @@ export interface OwnedSeed {
   readonly endsInHours: number;
 }
 
-export interface TxnSeed {
+interface TxnSeed {
   readonly value: bigint;
   readonly reason: string | null;
   readonly txnClass: string;
@@ -55,7 +55,7 @@ export const RIDER_SEED = {
 } as const;
 
 /** A rider that the panel can put in the back end: rank, balance, targets and expiry together. */
-export interface RiderPreset {
+interface RiderPreset {
   readonly label: string;
   readonly currentClass: bigint;
   readonly totalLlp: bigint;
@@ -121,7 +121,7 @@ export const RIDER_PRESETS: Readonly<Record<RiderPresetId, RiderPreset>> = {
 
 /** Histories the panel offers: none, exactly one page, two pages and a part, and far more than anyone scrolls. */
 export const HISTORY_SIZES = [0, 20, 45, 10_000] as const;
-export type HistorySize = (typeof HISTORY_SIZES)[number];
+type HistorySize = (typeof HISTORY_SIZES)[number];
 export const DEFAULT_HISTORY_SIZE: HistorySize = 45;
 
 /** Targets of each `current_class`; 0 and 5 are the out-of-table values that the module must still draw. */
@@ -328,7 +328,7 @@ const EDGE_OWNED: readonly OwnedSeed[] = [
 ];
 
 /** The coupons on offer and owned, as a whole: the panel puts one set in the back end at a time. */
-export interface CataloguePreset {
+interface CataloguePreset {
   readonly label: string;
   readonly offers: readonly OfferSeed[];
   readonly owned: readonly OwnedSeed[];

@@ -16,7 +16,7 @@ export interface TrafficEntry extends TrafficDraft {
 }
 
 /** One log line as the panel shows it: a short summary, and the full text behind a disclosure. */
-export interface TrafficLine {
+interface TrafficLine {
   readonly time: string;
   readonly direction: string;
   readonly summary: string;

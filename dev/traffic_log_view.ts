@@ -1,6 +1,6 @@
 import { describeTraffic, type TrafficEntry } from "./traffic_format";
 
-export interface TrafficLogViewDeps {
+interface TrafficLogViewDeps {
   /** Runs a task a moment later, before a paint; tests pass their own. */
   readonly beforePaint?: (task: () => void) => void;
   /** The most lines the list keeps, newest first. */

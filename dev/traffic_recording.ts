@@ -79,7 +79,7 @@ export function recordingFileName(date: Date): string {
   return `${TRAFFIC_FORMAT}-${day}-${time}.json`;
 }
 
-export type ReadRecording = { readonly recording: TrafficRecording } | { readonly refused: string };
+type ReadRecording = { readonly recording: TrafficRecording } | { readonly refused: string };
 
 function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -152,7 +152,7 @@ export interface ScheduledText {
 }
 
 /** What the recording holds for one call of the module. */
-export type RecordedAnswer =
+type RecordedAnswer =
   /** No recorded call of this method and argument is left. */
   | { readonly kind: "none" }
   /** The recorded host never answered it; an empty list. */
@@ -252,7 +252,7 @@ export class RecordedAnswers {
   }
 }
 
-export interface ReplayPlan {
+interface ReplayPlan {
   readonly answers: RecordedAnswers;
   /**
    * Every host message that answers no recorded call (back gestures, language changes, and whatever

@@ -1,7 +1,7 @@
 /** A colour as 0xAARRGGBB. */
-export type Argb = number;
+type Argb = number;
 
-export interface TextRole {
+interface TextRole {
   /** Logical pixels. */
   readonly size: number;
   /** 100 to 900. */
@@ -9,7 +9,7 @@ export interface TextRole {
   readonly color: Argb;
 }
 
-export type TextRoleName =
+type TextRoleName =
   | "displayLarge"
   | "displayMedium"
   | "displaySmall"
@@ -24,16 +24,16 @@ export type TextRoleName =
   | "labelLarge"
   | "labelSmall";
 
-export const SWATCH_SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
-export type SwatchShade = (typeof SWATCH_SHADES)[number];
+const SWATCH_SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
+type SwatchShade = (typeof SWATCH_SHADES)[number];
 
-export interface ColorSwatch {
+interface ColorSwatch {
   /** The value a control takes when it asks for the primary colour. */
   readonly main: Argb;
   readonly shades: Readonly<Record<SwatchShade, Argb>>;
 }
 
-export interface AppTheme {
+interface AppTheme {
   readonly primarySwatch: ColorSwatch;
   readonly colors: {
     readonly primary: Argb;
@@ -154,13 +154,13 @@ export class AppThemes {
 const hex2 = (n: number) => n.toString(16).toUpperCase().padStart(2, "0");
 
 /** "rgb(r g b / alpha)"; three decimals of alpha come back to the same 8-bit value in every browser. */
-export function rgbColor(argb: Argb): string {
+function rgbColor(argb: Argb): string {
   const alpha = Number((((argb >>> 24) & 0xff) / 255).toFixed(3));
   return `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${alpha})`;
 }
 
 /** An opaque colour as "#RRGGBB", a translucent one in the rgb form. */
-export function cssColor(argb: Argb): string {
+function cssColor(argb: Argb): string {
   if (argb >>> 24 !== 0xff) return rgbColor(argb);
   return `#${hex2((argb >>> 16) & 0xff)}${hex2((argb >>> 8) & 0xff)}${hex2(argb & 0xff)}`;
 }

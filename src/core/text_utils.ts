@@ -1,7 +1,7 @@
 import { canonicalLanguageCode } from "../langs/gen/canonical_codes";
 import type { BuildContext } from "../platform/navigation/build_context";
 
-export type MonthWidth = "short" | "long";
+type MonthWidth = "short" | "long";
 
 // The largest distance from the epoch that a Date can hold, in milliseconds.
 const MAX_EPOCH_MILLISECONDS = 8_640_000_000_000_000;

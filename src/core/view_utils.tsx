@@ -15,7 +15,7 @@ export function buildLoadingWidget(): ReactElement {
   );
 }
 
-export interface ErrorWidgetOptions {
+interface ErrorWidgetOptions {
   /** Shown instead of the connection-error text; only an absent `msg` is replaced. */
   readonly msg?: string;
 }

@@ -1,7 +1,7 @@
 import { Strings } from "./gen/strings";
 
 /** Vietnamese. Every key is answered here, even those whose text is the English one. */
-export class Vi extends Strings {
+class Vi extends Strings {
   override get textDirection(): "ltr" | "rtl" {
     return "ltr";
   }

@@ -3,7 +3,7 @@ import type { Strings } from "../langs/gen/strings";
 type TableClass = 0 | 1 | 2 | 3;
 
 /** How one rank class reads and looks: catalogue keys and colours (CSS text and 0xAARRGGBB). */
-export interface RankEntry {
+interface RankEntry {
   readonly nameKey: `rank${TableClass}`;
   readonly titleKey: `rank${TableClass}_title`;
   readonly benefitsKey: `rank${TableClass}_desc`;

@@ -12,7 +12,7 @@ import {
 import type { SelfTestSettings } from "./self_test_settings";
 
 /** What a call's first answer must be for its check to pass. */
-export type Expectation =
+type Expectation =
   /** A reply whose body decodes; `decode` raises as the module's pages would, else sums the body up. */
   | { readonly kind: "body"; readonly decode: (body: JsonValue) => string }
   /** A reply or an error with a text code: an exchange's body is never read. */

@@ -20,7 +20,7 @@ export interface SelfTestRow {
   readonly detail: string;
 }
 
-export interface SelfTestTimeouts {
+interface SelfTestTimeouts {
   readonly answerMs: number;
   readonly gestureMs: number;
 }

@@ -31,7 +31,7 @@ export const DEFAULT_SELF_TEST_SETTINGS: SelfTestSettings = {
   gestureSeconds: 60,
 };
 
-export interface ReadSettings {
+interface ReadSettings {
   readonly settings: SelfTestSettings;
   /** One line per address parameter that was refused, naming the value used instead. */
   readonly notes: readonly string[];

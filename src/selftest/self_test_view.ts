@@ -8,7 +8,7 @@ const STATUS_LABELS: Readonly<Record<SelfTestRow["status"], string>> = {
   waiting: "waiting…",
 };
 
-export type SummaryTone = "ready" | "running" | "passed" | "failed";
+type SummaryTone = "ready" | "running" | "passed" | "failed";
 
 /** The words of the start control: it names the coupon that the run will redeem. */
 export function startLabel(settings: SelfTestSettings): string {

@@ -1,6 +1,6 @@
 import styles from "./membership_progress_widget.module.css";
 
-export interface MembershipProgressProps {
+interface MembershipProgressProps {
   readonly downTarget: bigint | undefined;
   readonly upTarget: bigint | undefined;
   readonly current: bigint | undefined;
@@ -41,7 +41,7 @@ export function MembershipProgress({ downTarget, upTarget, current, color, label
   );
 }
 
-export interface ProcessBarProps {
+interface ProcessBarProps {
   /** 0xAARRGGBB. */
   readonly color: number;
   /** 0 to 1. */
@@ -54,7 +54,7 @@ export interface ProcessBarProps {
  * speed (a CSS animation of the fill's frame, which multiplies with the fill's own width); it is not
  * started again, so a later `progress` shows at once.
  */
-export function _ProcessBar({ color, progress, label }: ProcessBarProps) {
+function _ProcessBar({ color, progress, label }: ProcessBarProps) {
   const percent = Math.round(progress * 1000) / 10;
   return (
     <div

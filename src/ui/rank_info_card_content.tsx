@@ -41,7 +41,7 @@ function AnimatedSize({ children, ...attributes }: AnimatedSizeProps) {
   );
 }
 
-export interface RankInfoCardContentProps {
+interface RankInfoCardContentProps {
   /** The rank class to show first; the rider's taps choose from then on. */
   readonly rank: number;
 }

@@ -8,11 +8,11 @@ import { TintedImage } from "../platform/widgets/tinted_image";
 import styles from "./rank_title.module.css";
 
 /** The short label of a rank tab in the current language; every class outside 1 to 3 reads as class 0. */
-export function _rankName(context: BuildContext, rank: number): string {
+function _rankName(context: BuildContext, rank: number): string {
   return rankName(Strings.of(context), rank);
 }
 
-export interface RankTitleProps {
+interface RankTitleProps {
   readonly rank: number;
   readonly isSelected: boolean;
   readonly onTap: () => void;

@@ -4,7 +4,7 @@ import { BreakableText } from "../platform/widgets/breakable_text";
 import { RaisedButton } from "../platform/widgets/buttons";
 import styles from "./simple_error_widget.module.css";
 
-export interface SimpleErrorWidgetProps {
+interface SimpleErrorWidgetProps {
   /** The connection-error text when absent; an empty message is shown as an empty line. */
   readonly message?: string;
   /** Without it the retry button is shown disabled. */

@@ -21,7 +21,7 @@ export function showMsgError(context: BuildContext, message: string): Promise<vo
 }
 
 /** `close` is what its button does: closing the route it is shown in, by default the top one. */
-export function _buildMsgErrorDialog(
+function _buildMsgErrorDialog(
   context: BuildContext,
   message: string,
   close: () => void = () => context.navigator.pop(),

@@ -4,7 +4,7 @@ import { cssUrl } from "../platform/widgets/tinted_image";
 import styles from "./view_more_item_widget.module.css";
 import { ForwardArrowIcon } from "../platform/widgets/forward_arrow_icon";
 
-export interface ViewMoreItemProps {
+interface ViewMoreItemProps {
   readonly title: string;
   /** One of the bundle's own images: it is fetched as a mask. */
   readonly icon: string;

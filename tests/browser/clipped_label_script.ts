@@ -1,7 +1,7 @@
 // Page-side functions of the label checks, run by both drivers (Playwright's `evaluate`, WebDriver's
 // `executeScript`), which send each one's source to the page: each stands alone and takes one argument.
 
-export interface Rect {
+interface Rect {
   readonly x: number;
   readonly y: number;
   readonly width: number;

@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./launch";
 
 /** A way the rider's device may draw the module's font stack, and how to tell it is really in force. */
-export interface FontSetup {
+interface FontSetup {
   readonly name: string;
   readonly launch: () => Promise<Browser>;
   /** Why the fonts a label was drawn in do not belong to this set-up; undefined when they do. */

@@ -55,7 +55,7 @@ export async function closeModules(): Promise<void> {
   await Promise.all(contexts.map((context) => context.close()));
 }
 
-export interface BrowserSession {
+interface BrowserSession {
   /** The file's browser, once its `beforeAll` has launched it. */
   readonly browser: () => Browser;
   /** `openModule` in the file's browser; the module is closed after the test, whatever its outcome. */

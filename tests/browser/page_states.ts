@@ -28,10 +28,10 @@ const {
 /** Opens the module at a route in some browser. */
 export type Open = (route: string, options?: OpenOptions) => Promise<OpenModule>;
 
-export type ReachState = (open: Open, locale: string, strings: Strings) => Promise<OpenModule>;
+type ReachState = (open: Open, locale: string, strings: Strings) => Promise<OpenModule>;
 
 /** The clipped texts a state must show: its controls' labels and the texts most likely to lose a mark. */
-export type ClippedTexts = (strings: Strings) => readonly string[];
+type ClippedTexts = (strings: Strings) => readonly string[];
 
 /*
  * Names as a Vietnamese back end sends them, whatever the rider's language: capitals that carry two
@@ -57,7 +57,7 @@ const HOME_COUPONS = allVoucherJson(
  */
 
 /** What the fake hosts of both drivers offer to answer the module's commands. */
-export type AnsweringHost = Pick<FakeHost, "waitForCall" | "calls" | "reply">;
+type AnsweringHost = Pick<FakeHost, "waitForCall" | "calls" | "reply">;
 
 /** Answers the coupon home's rider (a class 3 rider with seven digits of points) and its coupons. */
 export async function answerHome(host: AnsweringHost, coupons: AllVoucherJson = HOME_COUPONS): Promise<void> {

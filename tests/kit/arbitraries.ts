@@ -22,7 +22,7 @@ export const INT64_MAX = 2n ** 63n - 1n;
 export const int64 = fc.bigInt({ min: INT64_MIN, max: INT64_MAX });
 
 /** The largest integer of as many digits as a 64-bit one: a longer literal the decoder refuses outright. */
-export const LONGEST_INTEGER = 10n ** 19n - 1n;
+const LONGEST_INTEGER = 10n ** 19n - 1n;
 
 /**
  * An integer the back end cannot mean: just outside the signed 64-bit range, with no more digits than
@@ -59,7 +59,7 @@ const anyCodePoint = fc.oneof(
 export const anyText = fc.string({ unit: anyCodePoint, maxLength: 24 });
 
 /** A number written with a fraction or an exponent ("12.0", "-3e5"): never an integer on the wire. */
-export const exactNumber = fc
+const exactNumber = fc
   .tuple(
     fc.bigInt({ min: -(10n ** 20n), max: 10n ** 20n }),
     fc.oneof(
@@ -73,7 +73,7 @@ export const exactNumber = fc
 export type FieldKind = "integer" | "text";
 
 /** The kind of every key of a wire shape; typed by the protocol, so a key added there must be added here. */
-export type WireFields<T> = { readonly [K in keyof Required<T>]: FieldKind };
+type WireFields<T> = { readonly [K in keyof Required<T>]: FieldKind };
 
 export const COUPON_FIELDS: WireFields<CouponJson> = {
   id: "integer",
@@ -112,12 +112,12 @@ export const TXN_FIELDS: WireFields<TxnJson> = {
   create_at: "text",
 };
 
-export function keysOf<T>(fields: WireFields<T>): (keyof T & string)[] {
+function keysOf<T>(fields: WireFields<T>): (keyof T & string)[] {
   return Object.keys(fields) as (keyof T & string)[];
 }
 
 /** A valid object of the shape: each key missing, null, or of its kind. */
-export function wireOf<T>(fields: WireFields<T>): fc.Arbitrary<T> {
+function wireOf<T>(fields: WireFields<T>): fc.Arbitrary<T> {
   const model: Record<string, fc.Arbitrary<bigint | string | null>> = {};
   for (const [key, kind] of Object.entries<FieldKind>(fields)) {
     const value: fc.Arbitrary<bigint | string> = kind === "integer" ? int64 : anyText;

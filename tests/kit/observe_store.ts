@@ -10,7 +10,7 @@ import { onTestFinished, vi } from "vitest";
  */
 
 /** The values a watcher saw so far; `stop()` ends the watch before the test does. */
-export type Watched<T> = readonly T[] & { readonly stop: () => void };
+type Watched<T> = readonly T[] & { readonly stop: () => void };
 
 function watched<T>(runs: T[], stop: () => void): Watched<T> {
   // Not enumerable, so that the runs still compare equal to a plain list.
@@ -54,7 +54,7 @@ export function watchActions(): Watched<string> {
   return watched(names, stop);
 }
 
-export interface ObservableWrite {
+interface ObservableWrite {
   /** The observable's debug name, e.g. "_MembershipStore.state". */
   readonly name: string;
   readonly value: unknown;

@@ -55,7 +55,7 @@ function inkPastBox(a: Pixels, b: Pixels, page: ClippedLabelPage, label: Clipped
   return null;
 }
 
-export interface ClippedLabels {
+interface ClippedLabels {
   /** Every clipped label's text. */
   readonly texts: readonly string[];
   /** The labels whose pixels change when nothing clips them: each loses part of a mark or a letter. */

@@ -12,8 +12,8 @@ import { installDevice } from "./device_script";
 const root = resolve(import.meta.dirname, "../..");
 // A folder of its own: the Chromium project builds and serves dist-test at the same time.
 const outDir = join(root, "dist-test-webkit");
-export const TEST_PAGE = "webkit.html";
-export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
+const TEST_PAGE = "webkit.html";
+const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
 
 // WebKitWebDriver drives one browser at a time, so there is one driver per worker of the project; and
 // two sessions asked of one driver at once may both start and overwrite each other, so a test holds a

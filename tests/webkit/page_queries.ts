@@ -2,9 +2,9 @@ import type * as TestingLibrary from "@testing-library/dom";
 import { error, type WebDriver, type WebElement } from "selenium-webdriver";
 
 /** A name to match whole (in any case), or a pattern; sent as text, since WebDriver carries only JSON. */
-export type Name = string | RegExp;
+type Name = string | RegExp;
 
-export interface Query {
+interface Query {
   /** An ARIA role, as a screen reader would name the element, or "text" for an element by its text. */
   readonly role: string;
   readonly name?: Name;

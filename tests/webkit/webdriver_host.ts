@@ -11,7 +11,7 @@ import {
 } from "../../src/platform/bridge/host_protocol";
 
 /** What the device script records in the page. */
-export interface DeviceRecord {
+interface DeviceRecord {
   readonly hostLog: readonly string[];
   readonly errors: readonly string[];
   readonly violations: readonly string[];

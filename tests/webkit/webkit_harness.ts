@@ -68,7 +68,7 @@ async function startSession(timezoneId: string): Promise<WebDriver> {
 }
 
 /** Opens the built bundle at `#<route>` in WebKit, in a phone-sized window, with a fake host. */
-export async function openWebKit(route: string, options: WebKitOptions = {}): Promise<WebKitModule> {
+async function openWebKit(route: string, options: WebKitOptions = {}): Promise<WebKitModule> {
   const driver = await startSession(options.timezoneId ?? "Asia/Ho_Chi_Minh");
   await driver
     .manage()

@@ -1,7 +1,7 @@
 import type { JsonObject, JsonValue } from "../../core/json/exact_json";
 import { asObject, readInt, readText } from "../../core/json/json_fields";
 
-export interface MembershipInfoFields {
+interface MembershipInfoFields {
   readonly zentraId?: bigint;
   readonly currentClass?: bigint;
   readonly updateOn?: string;

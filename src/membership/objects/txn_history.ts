@@ -1,7 +1,7 @@
 import type { JsonObject, JsonValue } from "../../core/json/exact_json";
 import { asObject, readInt, readText } from "../../core/json/json_fields";
 
-export interface TxnHistoryFields {
+interface TxnHistoryFields {
   readonly zentraId?: bigint;
   readonly txnValue?: bigint;
   readonly txnClass?: string;

@@ -31,7 +31,7 @@ const OVERSCAN = 3;
  */
 const FOOTER_KEY = "footer";
 
-export interface MembershipHistoryPageProps {
+interface MembershipHistoryPageProps {
   readonly store: MembershipHistoryStore;
 }
 

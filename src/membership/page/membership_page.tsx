@@ -27,7 +27,7 @@ import { CatalogueMarkup } from "../../ui/catalogue_markup";
 const TITLE_COLOR = "#333347";
 const HISTORY_ICON_COLOR = "#333347";
 
-export interface MembershipPageProps {
+interface MembershipPageProps {
   readonly store: MembershipStore;
   /** The store's first load has started already, with the page's code: the first build asks nothing. */
   readonly loadsStarted?: boolean;

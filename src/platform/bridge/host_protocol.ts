@@ -7,7 +7,7 @@
  */
 
 /** The host application's identifier, fixed when the module is built; the host uses the same one. */
-export const HOST_APPLICATION_ID = "com.zentra.rider";
+const HOST_APPLICATION_ID = "com.zentra.rider";
 /** The one channel that carries every back-end command. */
 export const CHANNEL_NAME = `${HOST_APPLICATION_ID}/request_nexa`;
 
@@ -100,7 +100,7 @@ type IdParams = { readonly id: WireInt | null };
  * without an argument) and the JSON body that a success reply carries. A `reply` to an exchange is a
  * completed purchase whatever its body, so that body is never read.
  */
-export interface CommandMap {
+interface CommandMap {
   [Command.getAllVoucher]: { params: undefined; body: AllVoucherJson };
   [Command.pointExchange]: { params: IdParams; body: unknown };
   [Command.getVoucherById]: { params: IdParams; body: CouponJson };
@@ -137,11 +137,11 @@ export interface CallMessage {
   readonly argument: CallArgument | null;
 }
 
-export interface ExitMessage {
+interface ExitMessage {
   readonly type: "exit";
 }
 
-export interface OpenUrlMessage {
+interface OpenUrlMessage {
   readonly type: "openUrl";
   readonly url: string;
 }
@@ -202,13 +202,13 @@ export function selfTestReportMessage(report: SelfTestReport): SelfTestReportMes
 // Host → module
 
 /** A success; `result` is the body as JSON text, and null or missing is a reply of nothing. */
-export interface ReplyMessage {
+interface ReplyMessage {
   readonly type: "reply";
   readonly id: number;
   readonly result?: unknown;
 }
 
-export interface ErrorMessage {
+interface ErrorMessage {
   readonly type: "error";
   readonly id: number;
   readonly code: string;
@@ -217,18 +217,18 @@ export interface ErrorMessage {
 }
 
 /** The host has no handler for the channel or the method. */
-export interface NotImplementedMessage {
+interface NotImplementedMessage {
   readonly type: "notImplemented";
   readonly id: number;
 }
 
 /** The system back gesture. */
-export interface BackMessage {
+interface BackMessage {
   readonly type: "back";
 }
 
 /** The device's preferred languages changed. */
-export interface LocaleMessage {
+interface LocaleMessage {
   readonly type: "locale";
   readonly languages: readonly string[];
 }

@@ -13,7 +13,7 @@ const WEB_SCHEMES: readonly string[] = ["https:", "http:", "mailto:", "tel:"];
 export const MAX_URL_LENGTH = 8192;
 
 /** The schemes that may leave the module: everything else could run script or reach the device's files. */
-export function isAllowedScheme(protocol: string): boolean {
+function isAllowedScheme(protocol: string): boolean {
   const scheme = protocol.toLowerCase();
   return WEB_SCHEMES.includes(scheme) || DEEP_LINK_SCHEMES.includes(scheme);
 }

@@ -6,7 +6,7 @@ import { wrapFragmentLongWords } from "./fragment_long_words";
 import { loadedSanitizer, loadSanitizer, type SanitizedHtml, type Sanitizer } from "./html_sanitizer";
 import styles from "./html_view.module.css";
 
-export interface HtmlViewProps {
+interface HtmlViewProps {
   readonly html: string;
   /** Receives the raw `href` of a tapped link; the view itself never navigates. */
   readonly onLinkTap: (href: string) => void;

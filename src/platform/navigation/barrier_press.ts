@@ -5,7 +5,7 @@
 export const DIALOG_SETTLE_MS = 300;
 
 /** A click as the barrier judges it: when it happened, and whether a pointer (a finger, a mouse) gave it. */
-export interface BarrierClick {
+interface BarrierClick {
   readonly at: number;
   readonly byPointer: boolean;
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
 
-export type RouteKind = "page" | "dialog";
+type RouteKind = "page" | "dialog";
 
 /** One entry of the navigation stack: a page, or a modal dialog shown over the page beneath it. */
 export interface Route {
@@ -19,7 +19,7 @@ export function pageRoute(render: () => ReactNode, name?: string): Route {
   return { kind: "page", render, barrierDismissible: false, refusesBack: false, name };
 }
 
-export interface DialogRouteOptions {
+interface DialogRouteOptions {
   readonly barrierDismissible?: boolean;
   readonly refusesBack?: boolean;
 }
@@ -41,7 +41,7 @@ export interface StackEntry {
 
 export type RouteTable = ReadonlyMap<string, () => Route>;
 
-export interface NavigatorOptions {
+interface NavigatorOptions {
   readonly routes: RouteTable;
   /** The page for a name that is not in the table. */
   readonly unknownRoute: (name: string) => Route;
