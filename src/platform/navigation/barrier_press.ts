@@ -13,8 +13,9 @@ interface BarrierClick {
 /**
  * Decides whether a click on a dialog's barrier closes it: only when its pointer went down on the barrier
  * once the dialog was shown. The second tap of a double tap on the control that opened the dialog, or a
- * press that began on the dialog's surface and slid off it, leaves the dialog open. A click that no
- * pointer started (assistive technology, a script) is taken as it comes.
+ * press that began on the dialog's surface and slid off it, leaves the dialog open, and so does a tap
+ * that went down before the dialog showed. A click that no pointer started (assistive technology, a
+ * script) is taken as it comes.
  */
 export class BarrierPress {
   private press: "none" | "barrier" | "refused" = "none";
