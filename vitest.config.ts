@@ -79,9 +79,6 @@ export default defineConfig({
           testTimeout: 30_000,
           hookTimeout: 120_000,
           fileParallelism: true,
-          // Taps and floods timed as a finger gives them: a machine starved by the other files can spread
-          // one gesture over a second. A fault fails its second run as well.
-          retry: 1,
         },
       },
       {
