@@ -12,10 +12,15 @@ const root = resolve(import.meta.dirname, "..");
  * with them. Returns the commit's short id.
  */
 export function checkOutBase(ref: string, into: string): string {
-  const commit = execFileSync("git", ["rev-parse", "--verify", "--quiet", `${ref}^{commit}`], {
-    cwd: root,
-    encoding: "utf8",
-  }).trim();
+  let commit: string;
+  try {
+    commit = execFileSync("git", ["rev-parse", "--verify", "--quiet", `${ref}^{commit}`], {
+      cwd: root,
+      encoding: "utf8",
+    }).trim();
+  } catch {
+    throw new Error(`BENCH_BASE: ${ref} names no commit of this repository`);
+  }
   mkdirSync(into, { recursive: true });
   execFileSync("sh", ["-c", 'git archive --format=tar "$1" | tar -x -C "$2"', "sh", commit, into], {
     cwd: root,
