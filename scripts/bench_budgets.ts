@@ -29,7 +29,7 @@ import {
 } from "./bench_page";
 import { renderFigures, type RenderFigures } from "./bench_renders";
 import type { HostBodies } from "./bench_page_agent";
-import { kb, mb, median, ms, type Section } from "./bench_report";
+import { kb, mb, median, ms, progress, type Section } from "./bench_report";
 import { HOME_DATA_SELECTOR, RANK_HEADING_SELECTOR } from "./bench_selectors";
 
 /** Rounds of cold opens per route: the blank page, then each build's floor and its open of the route. */
@@ -215,6 +215,7 @@ async function measureRoutes(run: BenchRun): Promise<Builds<RouteFigures[]>> {
         );
     const triples = builds.map(() => ROUTES.map(() => [] as Triple[]));
     for (let i = 0; i < TRIPLES; i++) {
+      progress(`budgets: round ${i + 1} of ${TRIPLES} of first paints and data views`);
       for (const [r, route] of ROUTES.entries()) {
         const blank = await blankFirstPaint(run);
         for (const index of alternate(i, [...builds.keys()])) {

@@ -18,7 +18,7 @@ import {
   type Builds,
 } from "./bench_page";
 import type { AgentConfig, ScrollPosition } from "./bench_page_agent";
-import { mb, median, ms, msRange, spread, table, type Section } from "./bench_report";
+import { mb, median, ms, msRange, progress, spread, table, type Section } from "./bench_report";
 import { historyRowSelector, RANK_HEADING_SELECTOR } from "./bench_selectors";
 
 /** The histories whose DOM is counted; the first is the one the others are compared with. */
@@ -305,9 +305,12 @@ const measured = new WeakMap<BenchRun, Promise<Builds<HistoryFigures>>>();
 async function measureHistory(run: BenchRun): Promise<Builds<HistoryFigures>> {
   const builds = buildsOf(run);
   const results = builds.map(() => [] as Awaited<ReturnType<typeof walkHistory>>[]);
-  for (const [i, total] of DOM_SIZES.entries())
+  for (const [i, total] of DOM_SIZES.entries()) {
+    progress(`history: ${total} transactions`);
     for (const index of alternate(i, [...builds.keys()]))
       results[index]!.push(await walkHistory(builds[index]!, total));
+  }
+  progress("history: appending pages");
   const appends = await appendPages(builds);
   return asBuilds(
     results.map((walked, index) => ({

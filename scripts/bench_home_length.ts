@@ -13,7 +13,7 @@ import {
   type BenchRun,
   type Builds,
 } from "./bench_page";
-import { mb, median, ms, table, type Section } from "./bench_report";
+import { mb, median, ms, progress, table, type Section } from "./bench_report";
 import { HOME_DATA_SELECTOR } from "./bench_selectors";
 
 /** The coupon home's short and long lists, opened in turn. */
@@ -182,12 +182,14 @@ async function measureLengths(run: BenchRun): Promise<Builds<LengthFigures>> {
   const builds = buildsOf(run);
   const pairs = builds.map(() => [] as Pair[]);
   for (let i = 0; i < LENGTH_PAIRS; i++) {
+    progress(`length: pair ${i + 1} of ${LENGTH_PAIRS}`);
     for (const index of alternate(i, [...builds.keys()])) {
       const short = await openHome(builds[index]!, SHORT);
       pairs[index]!.push({ short, long: await openHome(builds[index]!, LONG) });
     }
   }
   const figures = [];
+  progress(`length: opening ${HUGE} coupons`);
   for (const [index, build] of builds.entries())
     figures.push(figuresOf(pairs[index]!, await hugeOpen(build)));
   return asBuilds(figures);

@@ -11,7 +11,7 @@ import {
   type Builds,
 } from "./bench_page";
 import type { ScrollPosition } from "./bench_page_agent";
-import { ms, table, type Section } from "./bench_report";
+import { ms, progress, table, type Section } from "./bench_report";
 import { cardSelector, HOME_DATA_SELECTOR } from "./bench_selectors";
 
 const COUPONS = 2000;
@@ -106,6 +106,7 @@ const measured = new WeakMap<BenchRun, Promise<Builds<ScrollRow>>>();
 
 async function scrollEach(run: BenchRun): Promise<Builds<ScrollRow>> {
   const rows = [];
+  progress(`scroll: to the end of ${COUPONS} coupons`);
   for (const build of buildsOf(run)) rows.push(await scrollToBottom(build));
   return asBuilds(rows);
 }

@@ -17,7 +17,7 @@ import { buildTree } from "./bench_base";
 import { asBuilds, buildsOf, labelled, openPage, type BenchRun, type Builds } from "./bench_page";
 import type { HostBodies } from "./bench_page_agent";
 import type { RenderTally } from "./bench_render_counter";
-import { table, type Section } from "./bench_report";
+import { progress, table, type Section } from "./bench_report";
 import { runtimeOf, type RenderRuntime } from "./bench_runtime";
 import { tempFolder } from "./bench_temp";
 import { cardSelector, historyRowSelector, RANK_HEADING_SELECTOR } from "./bench_selectors";
@@ -332,7 +332,10 @@ export function renderFigures(run: BenchRun): Promise<Builds<RenderFigures>> {
   if (!figures) {
     figures = (async () => {
       const each = [];
-      for (const build of buildsOf(run)) each.push(await measureRenders(build));
+      for (const build of buildsOf(run)) {
+        progress(`renders: ${build.label}`);
+        each.push(await measureRenders(build));
+      }
       return asBuilds(each);
     })();
     measured.set(run, figures);
