@@ -100,15 +100,16 @@ async function main(): Promise<void> {
     process.once(signal, () => void cleanUp().then(() => process.exit(code)));
 
   try {
+    // The base's source first: a ref that names nothing stops the run before any build.
+    const baseRoot = join(temp.path, "base");
+    const label = baseRef ? checkOutBase(baseRef, baseRoot) : undefined;
     console.log(`Building the production bundle into ${outDir} …`);
     const output = await buildBundle(outDir);
     let base: BenchRun | undefined;
     const agentScript = await buildAgentScript();
     // Precise heap sizes: without the flag Chromium rounds them to hide them from pages.
     browser = await launchBrowser(["--enable-precise-memory-info"]);
-    if (baseRef) {
-      const baseRoot = join(temp.path, "base");
-      const label = checkOutBase(baseRef, baseRoot);
+    if (baseRef && label) {
       const baseOut = join(temp.path, "base-dist");
       console.log(`Building the base ${baseRef} (${label}) with its own config into ${baseOut} …`);
       const baseOutput = await buildTree(baseRoot, baseOut);
