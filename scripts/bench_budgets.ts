@@ -19,6 +19,7 @@ import { homeScrollFigures, type ScrollRow } from "./bench_home_scroll";
 import { historyFigures, type HistoryFigures } from "./bench_history";
 import { alternate } from "./bench_order";
 import {
+  asBuilds,
   BUDGET_CPU_THROTTLE,
   buildsOf,
   openPage,
@@ -225,10 +226,7 @@ async function measureRoutes(run: BenchRun): Promise<Builds<RouteFigures[]>> {
         }
       }
     }
-    const [after, before] = triples.map((byRoute) =>
-      ROUTES.map((route, r) => routeFigures(route, byRoute[r]!)),
-    );
-    return before ? { after: after!, before } : { after: after! };
+    return asBuilds(triples.map((byRoute) => ROUTES.map((route, r) => routeFigures(route, byRoute[r]!))));
   } finally {
     for (const floor of floors.flat()) floor.remove();
   }
