@@ -40,7 +40,7 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "jsdom",
-          include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],
+          include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
           setupFiles: ["tests/setup/jsdom_setup.ts"],
           env: { TZ: "Asia/Ho_Chi_Minh" },
           execArgv,

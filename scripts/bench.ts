@@ -22,13 +22,20 @@
 // The page plays against a fake `window.zentraHost` that answers each command the moment it arrives.
 // A scenario is one function from the run to its printed sections, in a file of its own;
 // BENCH_ONLY=renders,budgets runs only the scenarios named (see SCENARIOS).
+//
+// BENCH_BASE=<git ref> (a commit, branch or tag) measures that ref's bundle beside this one in the same
+// run: its source is written out by `git archive` into the bench's temporary folder with this tree's
+// node_modules linked in, built with its own Vite config and served beside this build. Every row of the
+// budget table is then measured for both, their opens interleaved (blank, then each build's floor and
+// open, the builds taking turns at going first), and printed as a "before" and an "after" column with
+// the verdict of the after one; the length, scroll, history and renders sections print both builds too.
+// The other scenarios measure this build alone. Its renders are counted with the base's own runtime.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { buildBundle, serveBundle, type ServedBundle } from "../tests/browser/bundle_server";
 import { launchBrowser } from "../tests/browser/launch";
+import { buildTree, checkOutBase } from "./bench_base";
 import { budgets } from "./bench_budgets";
 import { bundleAssets } from "./bench_bundle_assets";
 import { coldOpens } from "./bench_cold_open";
@@ -40,6 +47,7 @@ import { myCoupons } from "./bench_my_coupons";
 import { observerRenders } from "./bench_renders";
 import { buildAgentScript, RUNS, VIEWPORT, type BenchRun } from "./bench_page";
 import { printSection, type Section } from "./bench_report";
+import { removeTempFolders, tempFolder } from "./bench_temp";
 
 type Scenario = (run: BenchRun) => Promise<Section | readonly Section[]>;
 
@@ -68,31 +76,71 @@ function chosenScenarios(only: string | undefined): readonly Scenario[] {
   return SCENARIOS.filter(([name]) => names.includes(name)).map(([, scenario]) => scenario);
 }
 
+const root = resolve(import.meta.dirname, "..");
+
 async function main(): Promise<void> {
   const started = Date.now();
   const scenarios = chosenScenarios(process.env.BENCH_ONLY);
-  const tempDir = mkdtempSync(join(tmpdir(), "zentra-bench-"));
-  const outDir = join(tempDir, "dist");
-  let served: ServedBundle | undefined;
+  const baseRef = process.env.BENCH_BASE?.trim() || undefined;
+  const temp = tempFolder("zentra-bench-");
+  const outDir = join(temp.path, "dist");
+  const served: ServedBundle[] = [];
   let browser: Browser | undefined;
-  const cleanUp = async () => {
-    await browser?.close().catch(() => {});
-    await served?.close();
-    rmSync(tempDir, { recursive: true, force: true });
-  };
-  process.once("SIGINT", () => void cleanUp().then(() => process.exit(130)));
+  let cleaning: Promise<void> | undefined;
+  const cleanUp = () =>
+    (cleaning ??= (async () => {
+      await browser?.close().catch(() => {});
+      await Promise.all(served.map((bundle) => bundle.close()));
+      removeTempFolders();
+    })());
+  for (const [signal, code] of [
+    ["SIGINT", 130],
+    ["SIGTERM", 143],
+  ] as const)
+    process.once(signal, () => void cleanUp().then(() => process.exit(code)));
 
   try {
+    // The base's source first: a ref that names nothing stops the run before any build.
+    const baseRoot = join(temp.path, "base");
+    const label = baseRef ? checkOutBase(baseRef, baseRoot) : undefined;
     console.log(`Building the production bundle into ${outDir} …`);
     const output = await buildBundle(outDir);
+    let base: BenchRun | undefined;
     const agentScript = await buildAgentScript();
-    served = await serveBundle(outDir);
     // Precise heap sizes: without the flag Chromium rounds them to hide them from pages.
     browser = await launchBrowser(["--enable-precise-memory-info"]);
+    if (baseRef && label) {
+      const baseOut = join(temp.path, "base-dist");
+      console.log(`Building the base ${baseRef} (${label}) with its own config into ${baseOut} …`);
+      const baseOutput = await buildTree(baseRoot, baseOut);
+      const baseServed = await serveBundle(baseOut);
+      served.push(baseServed);
+      base = {
+        label,
+        root: baseRoot,
+        browser,
+        url: baseServed.url,
+        outDir: baseOut,
+        output: baseOutput,
+        agentScript,
+      };
+    }
+    const thisServed = await serveBundle(outDir);
+    served.push(thisServed);
     console.log(
-      `Chromium ${browser.version()}, viewport ${VIEWPORT.width}x${VIEWPORT.height} touch, median of ${RUNS} runs`,
+      `Chromium ${browser.version()}, viewport ${VIEWPORT.width}x${VIEWPORT.height} touch, median of ${RUNS} runs` +
+        (base ? `; the base ${baseRef} (${base.label}) beside this build` : ""),
     );
-    const run: BenchRun = { browser, url: served.url, outDir, output, agentScript };
+    const run: BenchRun = {
+      label: "this build",
+      root,
+      browser,
+      url: thisServed.url,
+      outDir,
+      output,
+      agentScript,
+      base,
+    };
     let printed = 0;
     for (const scenario of scenarios) {
       const result = await scenario(run);

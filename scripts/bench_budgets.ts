@@ -6,16 +6,34 @@ import type { Rolldown } from "vite";
 import { BASE_PATH } from "../tests/browser/bundle_server";
 import { homeBodies, membershipBodies } from "./bench_bodies";
 import { captureFloor, writeFloor } from "./bench_floor";
-import { HUGE, HUGE_TASK_BUDGET_MS, lengthFigures, LONG, SHORT } from "./bench_home_length";
-import { homeScrollFigures } from "./bench_home_scroll";
-import { historyFigures } from "./bench_history";
-import { BUDGET_CPU_THROTTLE, openPage, pollInPage, waitForMark, type BenchRun } from "./bench_page";
-import { renderFigures } from "./bench_renders";
+import { budgetTable, type BudgetRow } from "./bench_budget_table";
+import {
+  HUGE,
+  HUGE_TASK_BUDGET_MS,
+  lengthFigures,
+  LONG,
+  SHORT,
+  type LengthFigures,
+} from "./bench_home_length";
+import { homeScrollFigures, type ScrollRow } from "./bench_home_scroll";
+import { historyFigures, type HistoryFigures } from "./bench_history";
+import { alternate } from "./bench_order";
+import {
+  asBuilds,
+  BUDGET_CPU_THROTTLE,
+  buildsOf,
+  openPage,
+  pollInPage,
+  waitForMark,
+  type BenchRun,
+  type Builds,
+} from "./bench_page";
+import { renderFigures, type RenderFigures } from "./bench_renders";
 import type { HostBodies } from "./bench_page_agent";
-import { kb, mb, median, ms, table, type Section } from "./bench_report";
+import { kb, mb, median, ms, progress, type Section } from "./bench_report";
 import { HOME_DATA_SELECTOR, RANK_HEADING_SELECTOR } from "./bench_selectors";
 
-/** Triples of cold opens per route: the blank page, the route's floor, then the route. */
+/** Rounds of cold opens per route: the blank page, then each build's floor and its open of the route. */
 const TRIPLES = 15;
 const FIRST_PAINT_BUDGET = 1.3;
 /** The data view against the route's floor. */
@@ -179,40 +197,42 @@ function routeFigures(route: BudgetedRoute, triples: readonly Triple[]): RouteFi
 }
 
 /**
- * Each route's floor, captured from the module's own data view, then alternating triples of the blank
- * page, the floor and the module: a machine slowing down or speeding up weighs on all three alike.
+ * Each route's floor in each build, captured from that build's own data view, then alternating rounds:
+ * the blank page, then each build's floor and its module, the builds taking turns at going first. A
+ * machine slowing down or speeding up weighs on every page alike.
  */
-async function measureRoutes(run: BenchRun): Promise<RouteFigures[]> {
-  const floors = [];
+async function measureRoutes(run: BenchRun): Promise<Builds<RouteFigures[]>> {
+  const builds = buildsOf(run);
+  const floors = builds.map(() => [] as ReturnType<typeof writeFloor>[]);
   try {
-    for (const route of ROUTES)
-      floors.push(
-        writeFloor(run, route.name, await captureFloor(run, route.route, route.bodies, route.dataSelector)),
-      );
-    const triples = ROUTES.map(() => [] as Triple[]);
+    for (const [index, build] of builds.entries())
+      for (const route of ROUTES)
+        floors[index]!.push(
+          writeFloor(
+            build,
+            route.name,
+            await captureFloor(build, route.route, route.bodies, route.dataSelector),
+          ),
+        );
+    const triples = builds.map(() => ROUTES.map(() => [] as Triple[]));
     for (let i = 0; i < TRIPLES; i++) {
-      for (const [index, route] of ROUTES.entries()) {
+      progress(`budgets: round ${i + 1} of ${TRIPLES} of first paints and data views`);
+      for (const [r, route] of ROUTES.entries()) {
         const blank = await blankFirstPaint(run);
-        const floor = await coldOpen(run, route, floors[index]!.file);
-        triples[index]!.push({ blank, floor, open: await coldOpen(run, route) });
+        for (const index of alternate(i, [...builds.keys()])) {
+          const build = builds[index]!;
+          const floor = await coldOpen(build, route, floors[index]![r]!.file);
+          triples[index]![r]!.push({ blank, floor, open: await coldOpen(build, route) });
+        }
       }
     }
-    return ROUTES.map((route, index) => routeFigures(route, triples[index]!));
+    return asBuilds(triples.map((byRoute) => ROUTES.map((route, r) => routeFigures(route, byRoute[r]!))));
   } finally {
-    for (const floor of floors) floor.remove();
+    for (const floor of floors.flat()) floor.remove();
   }
 }
 
-interface BudgetRow {
-  readonly what: string;
-  readonly figure: string;
-  readonly budget: string;
-  /** Undefined when the figure is not measured. */
-  readonly within: boolean | undefined;
-}
-
 const times = (value: number) => `${value.toFixed(2)}×`;
-const verdict = (within: boolean | undefined) => (within === undefined ? "—" : within ? "within" : "over");
 
 /** The gzip size of a served file, as a host's server would send it. */
 const gzipBytes = (run: BenchRun, file: string) =>
@@ -256,10 +276,8 @@ function sanitiserRow(run: BenchRun, routes: readonly RouteFigures[]): BudgetRow
 const LONG_TASK = `long task over ${HUGE_TASK_BUDGET_MS} ms`;
 
 /** The coupon home's length: 10 against 2000 coupons, the open of 100,000 and the scroll to the end. */
-async function lengthRows(run: BenchRun): Promise<BudgetRow[]> {
-  const length = await lengthFigures(run);
+function lengthRows(length: LengthFigures, scroll: ScrollRow): BudgetRow[] {
   const { huge } = length;
-  const scroll = await homeScrollFigures(run);
   const hugeFigure = huge.reached
     ? `${huge.overBudget} (longest ${ms(huge.longest)}); data view at ${ms(huge.data!)}, heap ${mb(huge.heap!)}`
     : `no data view within the cap; ${huge.overBudget} ended, and a task still running after ${ms(huge.busyFor)}` +
@@ -294,20 +312,18 @@ async function lengthRows(run: BenchRun): Promise<BudgetRow[]> {
   ];
 }
 
-/**
- * The budgets beside what this run measured: first paint and data view against a blank page and each
- * route's floor, the script before the first frame, the coupon home's length (from its own runs), the
- * history's growth and fling (from the history's own runs) and the observer renders.
- */
-export async function budgets(run: BenchRun): Promise<Section> {
-  const blankPath = join(run.outDir, BLANK_FILE);
-  writeFileSync(blankPath, BLANK_HTML);
-  let routes: RouteFigures[];
-  try {
-    routes = await measureRoutes(run);
-  } finally {
-    rmSync(blankPath, { force: true });
-  }
+/** What one build measured for the table. */
+interface BuildFigures {
+  readonly run: BenchRun;
+  readonly routes: readonly RouteFigures[];
+  readonly length: LengthFigures;
+  readonly scroll: ScrollRow;
+  readonly history: HistoryFigures;
+  readonly renders: RenderFigures;
+}
+
+/** One build's rows of the budget table. */
+function budgetRows({ run, routes, length, scroll, history, renders }: BuildFigures): BudgetRow[] {
   const rows: BudgetRow[] = [];
   for (const figures of routes) {
     rows.push({
@@ -333,16 +349,14 @@ export async function budgets(run: BenchRun): Promise<Section> {
   }
   for (const figures of routes) rows.push(scriptRow(run, figures));
   rows.push(sanitiserRow(run, routes));
-  rows.push(...(await lengthRows(run)));
-
-  const history = await historyFigures(run);
+  rows.push(...lengthRows(length, scroll));
 
   const smallest = history.walks[0]!;
   const largest = history.walks[history.walks.length - 1]!;
   const growth = largest.atEnd / smallest.atTop;
   rows.push({
     what: `history DOM elements: ${largest.total} at the end vs ${smallest.total}`,
-    figure: `${times(growth)} (${largest.atEnd} vs ${smallest.atTop})`,
+    figure: `${times(growth)} (${largest.atEnd} vs ${smallest.atTop})${largest.reachedEnd ? "" : ", end not reached"}`,
     budget: `≤ ${times(GROWTH_BUDGET)}`,
     within: growth <= GROWTH_BUDGET && largest.reachedEnd,
   });
@@ -363,7 +377,6 @@ export async function budgets(run: BenchRun): Promise<Section> {
       within: fling.longAnimationFrames === 0 && fling.reachedEnd,
     });
   }
-  const renders = await renderFigures(run);
   const needless = renders.needless.reduce((sum, { count }) => sum + count, 0);
   const needlessNames = renders.needless.map(({ step, name }) => `${name}: ${step.store}, ${step.step}`);
   rows.push({
@@ -371,25 +384,87 @@ export async function budgets(run: BenchRun): Promise<Section> {
     figure:
       `at most ${renders.worst} per observer; ${needless} with unchanged output` +
       (needlessNames.length ? ` (${needlessNames.join("; ")})` : "") +
+      ` (${renders.runtime})` +
       (renders.checksHeld ? "" : "; method check failed"),
     budget: "1 per observer, 0 if unchanged",
     within: renders.checksHeld ? renders.worst <= 1 && needless === 0 : undefined,
   });
+  return rows;
+}
 
+/** Each build's figures for the table, this build's first. */
+function figuresOfEach(
+  run: BenchRun,
+  routes: Builds<RouteFigures[]>,
+  length: Builds<LengthFigures>,
+  scroll: Builds<ScrollRow>,
+  history: Builds<HistoryFigures>,
+  renders: Builds<RenderFigures>,
+): { after: BuildFigures; before?: BuildFigures } {
+  const after = {
+    run,
+    routes: routes.after,
+    length: length.after,
+    scroll: scroll.after,
+    history: history.after,
+    renders: renders.after,
+  };
+  const { base } = run;
+  if (!base || !routes.before || !length.before || !scroll.before || !history.before || !renders.before)
+    return { after };
   return {
-    title: `Budgets (${BUDGET_CPU_THROTTLE}× CPU; first paint and data view: medians of ${TRIPLES} alternating triples of a blank page, the floor and the module)`,
-    table: table<BudgetRow>(
-      [
-        ["what", (r) => r.what],
-        ["measured", (r) => r.figure],
-        ["budget", (r) => r.budget],
-        ["", (r) => verdict(r.within)],
-      ],
-      rows,
-    ),
+    after,
+    before: {
+      run: base,
+      routes: routes.before,
+      length: length.before,
+      scroll: scroll.before,
+      history: history.before,
+      renders: renders.before,
+    },
+  };
+}
+
+/**
+ * The budgets beside what this run measured: first paint and data view against a blank page and each
+ * route's floor, the script before the first frame, the coupon home's length (from its own runs), the
+ * history's growth and fling (from the history's own runs) and the observer renders. With a base, each
+ * row for both builds, the verdict this build's.
+ */
+export async function budgets(run: BenchRun): Promise<Section> {
+  const blankPath = join(run.outDir, BLANK_FILE);
+  writeFileSync(blankPath, BLANK_HTML);
+  let routes: Builds<RouteFigures[]>;
+  try {
+    routes = await measureRoutes(run);
+  } finally {
+    rmSync(blankPath, { force: true });
+  }
+  const { after, before } = figuresOfEach(
+    run,
+    routes,
+    await lengthFigures(run),
+    await homeScrollFigures(run),
+    await historyFigures(run),
+    await renderFigures(run),
+  );
+  const base = before && run.base ? { ref: run.base.label, rows: budgetRows(before) } : undefined;
+  const opens = run.base
+    ? `the blank page, then each build's floor and its module, the builds taking turns at going first`
+    : "a blank page, the floor and the module";
+  return {
+    title: `Budgets (${BUDGET_CPU_THROTTLE}× CPU; first paint and data view: medians of ${TRIPLES} alternating rounds of ${opens})`,
+    table: budgetTable(budgetRows(after), base),
     textual: true,
     notes: [
-      "× is the median of each triple's ratio, beside the medians of the times. The blank page is one line",
+      ...(base
+        ? [
+            `Before is the base ${base.ref}, built from its own source and config and served beside this build; after is`,
+            "this build, whose verdict the last column gives. Every row is measured for both in this run, their",
+            "opens interleaved; each build's data view is against its own floor.",
+          ]
+        : []),
+      "× is the median of each round's ratio, beside the medians of the times. The blank page is one line",
       "of text served beside the bundle. The floor is the route's data view captured from the bundle in this",
       "run (its DOM and the stylesheets it had) and inserted by a small script without a framework, once",
       "the same fake host has answered the same calls and each reply has been read; same policy, shell and",
@@ -400,8 +475,8 @@ export async function budgets(run: BenchRun): Promise<Section> {
       "History figures come from the history sections above (same slowdown). Observer renders come from",
       "the observer renders section (an unminified build at 1× CPU: the counts do not depend on either): the",
       "most renders of one observer in one step over every step, and the renders that left an observer's",
-      "output unchanged. They are read through React's DevTools hook, so a change of React's fibre flags",
-      "would show in that section's method check, which then leaves the row without a verdict.",
+      "output unchanged. They are read through React's DevTools hook or Preact's option hooks, whichever",
+      "runtime the build ships, and that section's method check, failing, leaves the row without a verdict.",
     ],
   };
 }

@@ -2,18 +2,23 @@ import type { CDPSession, Page } from "playwright-core";
 import { en } from "../src/langs/en";
 import { HISTORY_PAGE_SIZE } from "../src/platform/bridge/host_protocol";
 import { historyBodies, historyPageCount, historyRequest } from "./bench_bodies";
+import { alternate } from "./bench_order";
 import {
+  asBuilds,
   BUDGET_CPU_THROTTLE,
+  buildsOf,
   heapAfterGc,
+  labelled,
   longTasksBetween,
   openPage,
   RUNS,
   waitForMark,
   type BenchPage,
   type BenchRun,
+  type Builds,
 } from "./bench_page";
 import type { AgentConfig, ScrollPosition } from "./bench_page_agent";
-import { mb, median, ms, msRange, spread, table, type Section } from "./bench_report";
+import { mb, median, ms, msRange, progress, spread, table, type Section } from "./bench_report";
 import { historyRowSelector, RANK_HEADING_SELECTOR } from "./bench_selectors";
 
 /** The histories whose DOM is counted; the first is the one the others are compared with. */
@@ -220,47 +225,55 @@ async function scriptLayoutTotal(session: CDPSession): Promise<number> {
  * Each run loads pages as a rider at the foot of the list would, and times the pages of APPEND_PAGES
  * from the host's reply to the first frame holding the page's first row.
  */
-async function appendPages(run: BenchRun): Promise<AppendRow[]> {
-  const samples = new Map<number, { dom: number; painted: number; scriptLayout: number }[]>(
-    APPEND_PAGES.map((n) => [n, []]),
-  );
-  for (let i = 0; i < RUNS; i++) {
-    const { page, context, assertNoPageError } = await openHistory(run, APPEND_TOTAL);
-    try {
-      const session = await context.newCDPSession(page);
-      await session.send("Performance.enable");
-      for (const pageNumber of APPEND_PAGES) {
-        const firstRow = (pageNumber - 1) * PAGE_ROWS;
-        // The pages before, untimed; the rider then rests until the page before has been drawn.
-        const loaded = await page.evaluate(([row, limit]) => window.__bench.scrollToEndUntil(row, limit), [
-          historyRowSelector(firstRow - PAGE_ROWS),
-          LOAD_MAX_MS,
-        ] as const);
-        if (!loaded) throw new Error(`page ${pageNumber - 1} did not load`);
-        await page.waitForTimeout(SETTLE_MS);
-        const request = historyRequest(pageNumber);
-        if ((await answeredAt(page, request)) !== undefined) {
-          throw new Error(`page ${pageNumber} was asked for before the rider reached the end`);
-        }
-        const name = `page${pageNumber}`;
-        await page.evaluate(([n, row]) => window.__bench.probe(n, row), [
-          name,
-          historyRowSelector(firstRow),
-        ] as const);
-        const before = await scriptLayoutTotal(session);
-        await page.evaluate(() => window.__bench.scrollToEnd());
-        const mark = await waitForMark(page, name);
-        const scriptLayout = (await scriptLayoutTotal(session)) - before;
-        const replied = (await answeredAt(page, request))!;
-        samples
-          .get(pageNumber)!
-          .push({ dom: mark.dom - replied, painted: mark.painted! - replied, scriptLayout });
+type AppendSamples = Map<number, { dom: number; painted: number; scriptLayout: number }[]>;
+
+/** Each build's runs of `appendRun`, the builds taking turns at going first. */
+async function appendPages(builds: readonly BenchRun[]): Promise<AppendRow[][]> {
+  const samples = builds.map((): AppendSamples => new Map(APPEND_PAGES.map((n) => [n, []])));
+  for (let i = 0; i < RUNS; i++)
+    for (const index of alternate(i, [...builds.keys()])) await appendRun(builds[index]!, samples[index]!);
+  return samples.map(appendRows);
+}
+
+async function appendRun(run: BenchRun, samples: AppendSamples): Promise<void> {
+  const { page, context, assertNoPageError } = await openHistory(run, APPEND_TOTAL);
+  try {
+    const session = await context.newCDPSession(page);
+    await session.send("Performance.enable");
+    for (const pageNumber of APPEND_PAGES) {
+      const firstRow = (pageNumber - 1) * PAGE_ROWS;
+      // The pages before, untimed; the rider then rests until the page before has been drawn.
+      const loaded = await page.evaluate(([row, limit]) => window.__bench.scrollToEndUntil(row, limit), [
+        historyRowSelector(firstRow - PAGE_ROWS),
+        LOAD_MAX_MS,
+      ] as const);
+      if (!loaded) throw new Error(`page ${pageNumber - 1} did not load`);
+      await page.waitForTimeout(SETTLE_MS);
+      const request = historyRequest(pageNumber);
+      if ((await answeredAt(page, request)) !== undefined) {
+        throw new Error(`page ${pageNumber} was asked for before the rider reached the end`);
       }
-      assertNoPageError();
-    } finally {
-      await context.close();
+      const name = `page${pageNumber}`;
+      await page.evaluate(([n, row]) => window.__bench.probe(n, row), [
+        name,
+        historyRowSelector(firstRow),
+      ] as const);
+      const before = await scriptLayoutTotal(session);
+      await page.evaluate(() => window.__bench.scrollToEnd());
+      const mark = await waitForMark(page, name);
+      const scriptLayout = (await scriptLayoutTotal(session)) - before;
+      const replied = (await answeredAt(page, request))!;
+      samples
+        .get(pageNumber)!
+        .push({ dom: mark.dom - replied, painted: mark.painted! - replied, scriptLayout });
     }
+    assertNoPageError();
+  } finally {
+    await context.close();
   }
+}
+
+function appendRows(samples: AppendSamples): AppendRow[] {
   return APPEND_PAGES.map((pageNumber) => {
     const runs = samples.get(pageNumber)!;
     const painted = runs.map((sample) => sample.painted);
@@ -286,20 +299,30 @@ export interface HistoryFigures {
   readonly appends: readonly AppendRow[];
 }
 
-const measured = new WeakMap<BenchRun, Promise<HistoryFigures>>();
+const measured = new WeakMap<BenchRun, Promise<Builds<HistoryFigures>>>();
 
-async function measureHistory(run: BenchRun): Promise<HistoryFigures> {
-  const results = [];
-  for (const total of DOM_SIZES) results.push(await walkHistory(run, total));
-  return {
-    walks: results.map(({ dom }) => dom),
-    flings: results.flatMap(({ fling }) => (fling ? [fling] : [])),
-    appends: await appendPages(run),
-  };
+/** Each size walked in each build, the builds taking turns at going first; then the appends. */
+async function measureHistory(run: BenchRun): Promise<Builds<HistoryFigures>> {
+  const builds = buildsOf(run);
+  const results = builds.map(() => [] as Awaited<ReturnType<typeof walkHistory>>[]);
+  for (const [i, total] of DOM_SIZES.entries()) {
+    progress(`history: ${total} transactions`);
+    for (const index of alternate(i, [...builds.keys()]))
+      results[index]!.push(await walkHistory(builds[index]!, total));
+  }
+  progress("history: appending pages");
+  const appends = await appendPages(builds);
+  return asBuilds(
+    results.map((walked, index) => ({
+      walks: walked.map(({ dom }) => dom),
+      flings: walked.flatMap(({ fling }) => (fling ? [fling] : [])),
+      appends: appends[index]!,
+    })),
+  );
 }
 
-/** The history's figures, measured once per run whichever section asks first. */
-export function historyFigures(run: BenchRun): Promise<HistoryFigures> {
+/** The history's figures of each build, measured once per run whichever section asks first. */
+export function historyFigures(run: BenchRun): Promise<Builds<HistoryFigures>> {
   let figures = measured.get(run);
   if (!figures) measured.set(run, (figures = measureHistory(run)));
   return figures;
@@ -307,12 +330,17 @@ export function historyFigures(run: BenchRun): Promise<HistoryFigures> {
 
 /** The points history: its DOM as it grows, the cost of a page at its foot, and flings to its end. */
 export async function pointsHistory(run: BenchRun): Promise<readonly Section[]> {
-  const { walks, flings, appends } = await historyFigures(run);
+  return labelled(run, await historyFigures(run)).flatMap(([suffix, figures]) =>
+    historySections(suffix, figures),
+  );
+}
+
+function historySections(suffix: string, { walks, flings, appends }: HistoryFigures): readonly Section[] {
   const base = walks[0]!.atTop;
   const slowdown = `${BUDGET_CPU_THROTTLE}× CPU`;
   return [
     {
-      title: `Points history: DOM elements in the page (${slowdown}, one run each; × is the ratio to ${DOM_SIZES[0]} transactions at the top)`,
+      title: `Points history: DOM elements in the page (${slowdown}, one run each; × is the ratio to ${DOM_SIZES[0]} transactions at the top)${suffix}`,
       table: table<DomRow>(
         [
           ["transactions", (r) => r.total],
@@ -331,7 +359,7 @@ export async function pointsHistory(run: BenchRun): Promise<readonly Section[]> 
       ],
     },
     {
-      title: `Points history: appending a page (${slowdown}, ${APPEND_TOTAL} transactions, the rider at the foot; from the host's reply, median of ${RUNS})`,
+      title: `Points history: appending a page (${slowdown}, ${APPEND_TOTAL} transactions, the rider at the foot; from the host's reply, median of ${RUNS})${suffix}`,
       table: table<AppendRow>(
         [
           ["page", (r) => r.page],
@@ -350,7 +378,7 @@ export async function pointsHistory(run: BenchRun): Promise<readonly Section[]> 
       ],
     },
     {
-      title: `Points history: flinging to the end, pages loading as the rider reaches them (${slowdown}, real touch flicks, one run)`,
+      title: `Points history: flinging to the end, pages loading as the rider reaches them (${slowdown}, real touch flicks, one run)${suffix}`,
       table: table<FlingRow>(
         [
           ["transactions", (r) => r.total],

@@ -1,14 +1,19 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { homeBodies, longHomeConfig } from "./bench_bodies";
+import { alternate } from "./bench_order";
 import {
+  asBuilds,
   BUDGET_CPU_THROTTLE,
+  buildsOf,
   evaluateWithin,
   heapAfterGc,
+  labelled,
   openPage,
   waitForMark,
   type BenchRun,
+  type Builds,
 } from "./bench_page";
-import { mb, median, ms, table, type Section } from "./bench_report";
+import { mb, median, ms, progress, table, type Section } from "./bench_report";
 import { HOME_DATA_SELECTOR } from "./bench_selectors";
 
 /** The coupon home's short and long lists, opened in turn. */
@@ -157,13 +162,10 @@ export interface LengthFigures {
   readonly huge: HugeOpen;
 }
 
-async function measureLengths(run: BenchRun): Promise<LengthFigures> {
-  const pairs: { short: LengthOpen; long: LengthOpen }[] = [];
-  for (let i = 0; i < LENGTH_PAIRS; i++) {
-    const short = await openHome(run, SHORT);
-    pairs.push({ short, long: await openHome(run, LONG) });
-  }
-  const of = (pick: (pair: (typeof pairs)[number]) => number) => median(pairs.map(pick));
+type Pair = { readonly short: LengthOpen; readonly long: LengthOpen };
+
+function figuresOf(pairs: readonly Pair[], huge: HugeOpen): LengthFigures {
+  const of = (pick: (pair: Pair) => number) => median(pairs.map(pick));
   return {
     short: of(({ short }) => short.data),
     long: of(({ long }) => long.data),
@@ -171,14 +173,32 @@ async function measureLengths(run: BenchRun): Promise<LengthFigures> {
     shortDom: of(({ short }) => short.domNodes),
     longDom: of(({ long }) => long.domNodes),
     domRatio: of(({ short, long }) => long.domNodes / short.domNodes),
-    huge: await hugeOpen(run),
+    huge,
   };
 }
 
-const measured = new WeakMap<BenchRun, Promise<LengthFigures>>();
+/** Each build's pairs, the builds taking turns at going first; then each build's very long open. */
+async function measureLengths(run: BenchRun): Promise<Builds<LengthFigures>> {
+  const builds = buildsOf(run);
+  const pairs = builds.map(() => [] as Pair[]);
+  for (let i = 0; i < LENGTH_PAIRS; i++) {
+    progress(`length: pair ${i + 1} of ${LENGTH_PAIRS}`);
+    for (const index of alternate(i, [...builds.keys()])) {
+      const short = await openHome(builds[index]!, SHORT);
+      pairs[index]!.push({ short, long: await openHome(builds[index]!, LONG) });
+    }
+  }
+  const figures = [];
+  progress(`length: opening ${HUGE} coupons`);
+  for (const [index, build] of builds.entries())
+    figures.push(figuresOf(pairs[index]!, await hugeOpen(build)));
+  return asBuilds(figures);
+}
 
-/** The home's length figures, measured once per run whichever section asks first. */
-export function lengthFigures(run: BenchRun): Promise<LengthFigures> {
+const measured = new WeakMap<BenchRun, Promise<Builds<LengthFigures>>>();
+
+/** The home's length figures of each build, measured once per run whichever section asks first. */
+export function lengthFigures(run: BenchRun): Promise<Builds<LengthFigures>> {
   let figures = measured.get(run);
   if (!figures) measured.set(run, (figures = measureLengths(run)));
   return figures;
@@ -188,11 +208,16 @@ const msOr = (value: number | undefined) => (value === undefined ? "—" : ms(va
 
 /** How the home's cost grows with its list: 10 against 2000 coupons, and one open of 100,000. */
 export async function homeLength(run: BenchRun): Promise<readonly Section[]> {
-  const figures = await lengthFigures(run);
+  return labelled(run, await lengthFigures(run)).flatMap(([suffix, figures]) =>
+    lengthSections(suffix, figures),
+  );
+}
+
+function lengthSections(suffix: string, figures: LengthFigures): readonly Section[] {
   const { huge } = figures;
   return [
     {
-      title: `Coupon home of ${SHORT} and of ${LONG} coupons (${BUDGET_CPU_THROTTLE}× CPU, medians of ${LENGTH_PAIRS} alternating pairs)`,
+      title: `Coupon home of ${SHORT} and of ${LONG} coupons (${BUDGET_CPU_THROTTLE}× CPU, medians of ${LENGTH_PAIRS} alternating pairs)${suffix}`,
       table: table<{ coupons: number; data: number; dom: number }>(
         [
           ["coupons", (r) => r.coupons],
@@ -210,7 +235,7 @@ export async function homeLength(run: BenchRun): Promise<readonly Section[]> {
       ],
     },
     {
-      title: `Coupon home of ${HUGE.toLocaleString("en")} coupons (${BUDGET_CPU_THROTTLE}× CPU, one open, given ${HUGE_CAP_MS / 1000} s)`,
+      title: `Coupon home of ${HUGE.toLocaleString("en")} coupons (${BUDGET_CPU_THROTTLE}× CPU, one open, given ${HUGE_CAP_MS / 1000} s)${suffix}`,
       table: table<HugeOpen>(
         [
           ["data view", (r) => (r.reached ? ms(r.data!) : `not within ${HUGE_CAP_MS / 1000} s`)],

@@ -1,7 +1,17 @@
 import { homeBodies } from "./bench_bodies";
-import { BUDGET_CPU_THROTTLE, longTasksBetween, openPage, waitForMark, type BenchRun } from "./bench_page";
+import {
+  asBuilds,
+  BUDGET_CPU_THROTTLE,
+  buildsOf,
+  labelled,
+  longTasksBetween,
+  openPage,
+  waitForMark,
+  type BenchRun,
+  type Builds,
+} from "./bench_page";
 import type { ScrollPosition } from "./bench_page_agent";
-import { ms, table, type Section } from "./bench_report";
+import { ms, progress, table, type Section } from "./bench_report";
 import { cardSelector, HOME_DATA_SELECTOR } from "./bench_selectors";
 
 const COUPONS = 2000;
@@ -92,19 +102,30 @@ async function scrollToBottom(run: BenchRun): Promise<ScrollRow> {
   }
 }
 
-const measured = new WeakMap<BenchRun, Promise<ScrollRow>>();
+const measured = new WeakMap<BenchRun, Promise<Builds<ScrollRow>>>();
 
-/** The scroll to the bottom, measured once per run whichever section asks first. */
-export function homeScrollFigures(run: BenchRun): Promise<ScrollRow> {
+async function scrollEach(run: BenchRun): Promise<Builds<ScrollRow>> {
+  const rows = [];
+  progress(`scroll: to the end of ${COUPONS} coupons`);
+  for (const build of buildsOf(run)) rows.push(await scrollToBottom(build));
+  return asBuilds(rows);
+}
+
+/** The scroll to the bottom of each build, measured once per run whichever section asks first. */
+export function homeScrollFigures(run: BenchRun): Promise<Builds<ScrollRow>> {
   let figures = measured.get(run);
-  if (!figures) measured.set(run, (figures = scrollToBottom(run)));
+  if (!figures) measured.set(run, (figures = scrollEach(run)));
   return figures;
 }
 
 /** Wheel-scrolling the longest coupon home to its bottom, in one run. */
-export async function homeScroll(run: BenchRun): Promise<Section> {
+export async function homeScroll(run: BenchRun): Promise<readonly Section[]> {
+  return labelled(run, await homeScrollFigures(run)).map(([suffix, row]) => scrollSection(suffix, row));
+}
+
+function scrollSection(suffix: string, row: ScrollRow): Section {
   return {
-    title: `Wheel-scrolling the ${COUPONS}-coupon home to the bottom (${BUDGET_CPU_THROTTLE}× CPU, ${SCROLL_STEP} px per step, one run)`,
+    title: `Wheel-scrolling the ${COUPONS}-coupon home to the bottom (${BUDGET_CPU_THROTTLE}× CPU, ${SCROLL_STEP} px per step, one run)${suffix}`,
     table: table<ScrollRow>(
       [
         ["coupons", (r) => r.coupons],
@@ -121,7 +142,7 @@ export async function homeScroll(run: BenchRun): Promise<Section> {
         ["long animation frames", (r) => r.longAnimationFrames],
         ["longest", (r) => ms(r.longestAnimationFrame)],
       ],
-      [await homeScrollFigures(run)],
+      [row],
     ),
     notes: [
       "The bottom counts as reached when the scroller rests at its foot with the last coupon's card built.",

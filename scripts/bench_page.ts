@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { build } from "vite";
 import type { BundleOutput } from "../tests/browser/bundle_server";
 import type { AgentConfig, HostBodies, Mark } from "./bench_page_agent";
+import type { RenderRuntime } from "./bench_runtime";
 
 /** Runs per measurement whose median is reported. */
 export const RUNS = 5;
@@ -13,6 +14,10 @@ export const VIEWPORT = { width: 390, height: 844 } as const;
 
 /** What every scenario gets: the browser, the served bundle and what the build wrote. */
 export interface BenchRun {
+  /** "this build", or the ref a base build came from. */
+  readonly label: string;
+  /** The source tree the bundle was built from. */
+  readonly root: string;
   readonly browser: Browser;
   /** The module's page, without a route. */
   readonly url: string;
@@ -20,6 +25,32 @@ export interface BenchRun {
   readonly output: BundleOutput;
   /** The page agent's script (see bench_page_agent.ts). */
   readonly agentScript: string;
+  /** With BENCH_BASE: the base build, served beside this one (it has no base of its own). */
+  readonly base?: BenchRun;
+}
+
+/** A figure of this build, and of the base when the run has one. */
+export interface Builds<T> {
+  readonly after: T;
+  readonly before?: T;
+}
+
+/** This build, then the base if there is one. */
+export const buildsOf = (run: BenchRun): readonly BenchRun[] => (run.base ? [run, run.base] : [run]);
+
+/** `figures` of `buildsOf(run)`, in its order, as this build's and the base's. */
+export function asBuilds<T>(figures: readonly T[]): Builds<T> {
+  const [after, before] = figures;
+  return before === undefined ? { after: after! } : { after: after!, before };
+}
+
+/** Each build's figure in turn, with the title's suffix that names it when there is a base. */
+export function labelled<T>(run: BenchRun, figures: Builds<T>): (readonly [string, T])[] {
+  if (figures.before === undefined || !run.base) return [["", figures.after]];
+  return [
+    [` — before (${run.base.label})`, figures.before],
+    [" — after", figures.after],
+  ];
 }
 
 /** A probe: a name and the selector whose first match it times. */
@@ -67,7 +98,7 @@ export interface OpenOptions {
   /** Another file of the served folder to open instead of the module's page. */
   readonly file?: string;
   /** Counts renders and holds every answer until the scenario releases it (see AgentConfig). */
-  readonly countRenders?: boolean;
+  readonly countRenders?: RenderRuntime;
   /** A coupon home whose list the page's host writes out itself (see AgentConfig). */
   readonly longHome?: AgentConfig["longHome"];
   /** When the navigation counts as done; "commit" for a page that may stay busy past its load. */

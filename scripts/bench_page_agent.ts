@@ -15,7 +15,9 @@ import {
   type CommandName,
 } from "../src/platform/bridge/host_protocol";
 import { homeBodyText } from "./bench_home_body";
+import { installPreactRenderCounter } from "./bench_preact_counter";
 import { installRenderCounter, type RenderCounter } from "./bench_render_counter";
+import type { RenderRuntime } from "./bench_runtime";
 
 /**
  * The body text of each command's reply, or of each "request_json" text of the command. A call that
@@ -33,10 +35,10 @@ export interface AgentConfig {
   /** Probes armed before the module starts: name and selector. */
   readonly probes: readonly (readonly [string, string])[];
   /**
-   * Counts React renders from before the module starts, and holds every answer until `release`, so
-   * that each answer is handled on its own.
+   * Counts the renders of the runtime named from before the module starts, and holds every answer
+   * until `release`, so that each answer is handled on its own.
    */
-  readonly countRenders?: boolean;
+  readonly countRenders?: RenderRuntime;
 }
 
 /** A call whose answer the host holds: its command and its "request_json" text, if any. */
@@ -187,7 +189,7 @@ interface Held extends HeldCall {
 const replyText = (id: number, quoted: string) => `{"type":"reply","id":${id},"result":${quoted}}`;
 
 function installHost(
-  { bodies: given, otherwise = {}, countRenders = false, longHome }: AgentConfig,
+  { bodies: given, otherwise = {}, countRenders, longHome }: AgentConfig,
   answered: Record<string, number>,
   calls: SentCall[],
   held: Held[],
@@ -234,8 +236,13 @@ export function install(config: AgentConfig): void {
   let scroller: Element | undefined;
   let frames: number[] | undefined;
   const held: Held[] = [];
-  // Before the bundle: React looks for the hook once, as it loads.
-  const renders = config.countRenders ? installRenderCounter() : undefined;
+  // Before the bundle: React looks for its hook once, as it loads; Preact's devtools entry, as it runs.
+  const renders =
+    config.countRenders === "preact"
+      ? installPreactRenderCounter()
+      : config.countRenders === "react"
+        ? installRenderCounter()
+        : undefined;
 
   const check = () => {
     for (const probe of probes) {

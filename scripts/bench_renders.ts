@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
+import type { Plugin } from "vite";
 import { en } from "../src/langs/en";
 import { MaterialLocalizations } from "../src/platform/navigation/material_localizations";
 import { stringifyJson } from "../src/core/json/exact_json";
@@ -15,13 +13,14 @@ import {
 import { serveBundle } from "../tests/browser/bundle_server";
 import { bodyText, couponJson } from "../tests/kit/records";
 import { historyBodies, historyRequest, membershipBodies, myCouponsBodies } from "./bench_bodies";
-import { openPage, type BenchRun } from "./bench_page";
+import { buildTree } from "./bench_base";
+import { asBuilds, buildsOf, labelled, openPage, type BenchRun, type Builds } from "./bench_page";
 import type { HostBodies } from "./bench_page_agent";
 import type { RenderTally } from "./bench_render_counter";
-import { table, type Section } from "./bench_report";
+import { progress, table, type Section } from "./bench_report";
+import { runtimeOf, type RenderRuntime } from "./bench_runtime";
+import { tempFolder } from "./bench_temp";
 import { cardSelector, historyRowSelector, RANK_HEADING_SELECTOR } from "./bench_selectors";
-
-const root = resolve(import.meta.dirname, "..");
 
 /** A step ends once this long has passed, from the action, with no commit. */
 const QUIET_MS = 400;
@@ -63,23 +62,30 @@ function byName(tally: RenderTally): NamedRenders[] {
 const maxRenders = (tally: RenderTally) => Math.max(0, ...tally.observers.map(({ renders }) => renders));
 
 /**
- * The module built as for production but not minified, so that components keep their names; React is
- * the same production build, so it renders what the shipped bundle renders.
+ * Where the module mounts its root, a build whose renderer is Preact gets `preact/devtools` first, so
+ * that the counter is handed Preact's options before the first render; React needs nothing, it looks for
+ * the counter's hook itself.
  */
-async function buildReadableBundle(outDir: string): Promise<void> {
-  const previousEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      root,
-      mode: "production",
-      configFile: join(root, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true, minify: false },
-    });
-  } finally {
-    process.env.NODE_ENV = previousEnv;
-  }
+function preactDevtools(): Plugin {
+  return {
+    name: "zentra-bench-preact-devtools",
+    enforce: "pre",
+    async transform(code, id) {
+      if (id.includes("node_modules") || !/from ["']react-dom\/client["']/.test(code)) return undefined;
+      const resolved = await this.resolve("react-dom/client", id);
+      if (!resolved || !/[\\/]preact[\\/]/.test(resolved.id)) return undefined;
+      return { code: `import "preact/devtools";\n${code}`, map: null };
+    },
+  };
+}
+
+/**
+ * The module built as for production but not minified, so that components keep their names; the
+ * runtime is the same production build, so it renders what the shipped bundle renders.
+ */
+async function buildReadableBundle(run: BenchRun, outDir: string): Promise<RenderRuntime> {
+  const output = await buildTree(run.root, outDir, { minify: false, plugins: [preactDevtools()] });
+  return runtimeOf(output.flatMap((item) => (item.type === "chunk" ? item.moduleIds : [])));
 }
 
 /** The "request_json" text of the owned-coupon list in `state`, as the module writes it. */
@@ -139,13 +145,13 @@ class StepRecorder {
 }
 
 /** The coupon home, one coupon's details and My coupons, in one visit. */
-async function couponSteps(run: BenchRun): Promise<StepRenders[]> {
+async function couponSteps(run: BenchRun, runtime: RenderRuntime): Promise<StepRenders[]> {
   const bodies: HostBodies = {
     ...myCouponsBodies(OWNED_PER_TAB),
     [Command.getVoucherById]: bodyText(couponJson({ id: 10_001n, name: "Ride coupon #1" })),
   };
   const { context, page, assertNoPageError } = await openPage(run, "/coupon", bodies, [], undefined, {
-    countRenders: true,
+    countRenders: runtime,
   });
   try {
     const steps = new StepRecorder(page);
@@ -183,7 +189,7 @@ async function couponSteps(run: BenchRun): Promise<StepRenders[]> {
 }
 
 /** The membership page, a pull-to-refresh and the points history's first two pages, in one visit. */
-async function membershipSteps(run: BenchRun): Promise<StepRenders[]> {
+async function membershipSteps(run: BenchRun, runtime: RenderRuntime): Promise<StepRenders[]> {
   const history = historyBodies(HISTORY_TOTAL);
   const bodies: HostBodies = { ...membershipBodies(), ...history.bodies };
   const { context, page, assertNoPageError } = await openPage(
@@ -192,7 +198,7 @@ async function membershipSteps(run: BenchRun): Promise<StepRenders[]> {
     bodies,
     [],
     history.otherwise,
-    { countRenders: true },
+    { countRenders: runtime },
   );
   try {
     const steps = new StepRecorder(page);
@@ -260,6 +266,7 @@ const METHOD_CHECKS: readonly MethodCheck[] = [
 ];
 
 export interface RenderFigures {
+  readonly runtime: RenderRuntime;
   readonly steps: readonly StepRenders[];
   /** The most renders of one observer in one step, over every step. */
   readonly worst: number;
@@ -270,7 +277,7 @@ export interface RenderFigures {
   readonly checksHeld: boolean;
 }
 
-function figuresOf(steps: readonly StepRenders[]): RenderFigures {
+function figuresOf(runtime: RenderRuntime, steps: readonly StepRenders[]): RenderFigures {
   const checks = METHOD_CHECKS.map((check) => {
     const step = steps.find(({ store, step: what }) => store === check.store && what === check.step);
     const renders = step?.tally.components[check.component] ?? 0;
@@ -278,6 +285,7 @@ function figuresOf(steps: readonly StepRenders[]): RenderFigures {
   });
   const checksHeld = checks.every(({ held }) => held);
   return {
+    runtime,
     steps,
     worst: Math.max(0, ...steps.map(({ tally }) => maxRenders(tally))),
     needless: steps.flatMap((step) =>
@@ -293,37 +301,74 @@ function figuresOf(steps: readonly StepRenders[]): RenderFigures {
   };
 }
 
-const measured = new WeakMap<BenchRun, Promise<RenderFigures>>();
+const measured = new WeakMap<BenchRun, Promise<Builds<RenderFigures>>>();
 
 async function measureRenders(run: BenchRun): Promise<RenderFigures> {
-  const tempDir = mkdtempSync(join(tmpdir(), "zentra-bench-renders-"));
-  const outDir = join(tempDir, "dist");
+  const temp = tempFolder("zentra-bench-renders-");
+  const outDir = join(temp.path, "dist");
   try {
-    await buildReadableBundle(outDir);
+    const runtime = await buildReadableBundle(run, outDir);
     const served = await serveBundle(outDir);
     try {
       const readable: BenchRun = { ...run, url: served.url, outDir };
-      return figuresOf([...(await couponSteps(readable)), ...(await membershipSteps(readable))]);
+      return figuresOf(runtime, [
+        ...(await couponSteps(readable, runtime)),
+        ...(await membershipSteps(readable, runtime)),
+      ]);
     } finally {
       await served.close();
     }
   } finally {
-    rmSync(tempDir, { recursive: true, force: true });
+    temp.remove();
   }
 }
 
-/** The render figures, measured once per run whichever section asks first. */
-export function renderFigures(run: BenchRun): Promise<RenderFigures> {
+/**
+ * The render figures of this build and of the base, measured once per run whichever section asks
+ * first. Counts do not depend on the machine's load: one build after the other.
+ */
+export function renderFigures(run: BenchRun): Promise<Builds<RenderFigures>> {
   let figures = measured.get(run);
-  if (!figures) measured.set(run, (figures = measureRenders(run)));
+  if (!figures) {
+    figures = (async () => {
+      const each = [];
+      for (const build of buildsOf(run)) {
+        progress(`renders: ${build.label}`);
+        each.push(await measureRenders(build));
+      }
+      return asBuilds(each);
+    })();
+    measured.set(run, figures);
+  }
   return figures;
 }
 
-/** Observer renders for one action step of each store, and those that changed nothing on screen. */
-export async function observerRenders(run: BenchRun): Promise<Section> {
-  const figures = await renderFigures(run);
+const HOW_COUNTED: Readonly<Record<RenderRuntime, readonly string[]>> = {
+  react: [
+    "A render is a function component that React rendered and kept in a commit: it carries the",
+    "PerformedWork flag on a fibre React worked on (a bail-out has none; an untouched subtree still holds",
+    "the fibres of the commit before), read through a DevTools hook installed before the bundle. An",
+    "observer is one whose first hook is mobx-react-lite's; its renders are counted per mounted instance",
+    "(CouponTab 1+1: two tabs once each), a mount counting as one. Its output is its host elements' types,",
+    "props other than handlers and texts, down to the observers nested in it (by their name and props):",
+    "unchanged when the commit before had left it the same. The production build without minification, so",
+    "that names survive (the same React build), at 1× CPU;",
+  ],
+  preact: [
+    "A render is a component whose render Preact ran in a diff (its _render option hook, counted at its",
+    "diffed hook: a memo or an unchanged element that bails out runs neither), read through the options",
+    "object Preact hands its devtools, which the bench's build imports first. An observer is one whose",
+    "first hook is mobx-react-lite's; its renders are counted per mounted instance (CouponTab 1+1: two tabs",
+    "once each), a mount counting as one. Its output is its host elements' types, props other than handlers",
+    "and texts, down to the observers nested in it (by their name and props): unchanged when it is what",
+    "the commit before had left. A commit is one of Preact's (one per re-rendered component). The",
+    "production build without minification, so that names survive (the same Preact build), at 1× CPU;",
+  ],
+};
+
+function rendersSection(title: string, figures: RenderFigures): Section {
   return {
-    title: "Observer renders per action step (each step one answer of the host, held until then)",
+    title: `Observer renders per action step (each step one answer of the host, held until then; ${figures.runtime})${title}`,
     table: table<StepRenders>(
       [
         ["store", (r) => r.store],
@@ -351,19 +396,19 @@ export async function observerRenders(run: BenchRun): Promise<Section> {
     textual: true,
     notes: [
       "A step is one answer of the host, which holds every answer until the bench releases it: the store's",
-      "flow step that handles it (one batch of MobX writes, after the wait for the answer) and every React",
-      `commit that follows, until ${QUIET_MS} ms pass without one. The tab switch is a tap, React state alone.`,
-      "A render is a function component that React rendered and kept in a commit: it carries the",
-      "PerformedWork flag on a fibre React worked on (a bail-out has none; an untouched subtree still holds",
-      "the fibres of the commit before), read through a DevTools hook installed before the bundle. An",
-      "observer is one whose first hook is mobx-react-lite's; its renders are counted per mounted instance",
-      "(CouponTab 1+1: two tabs once each), a mount counting as one. Its output is its host elements' types,",
-      "props other than handlers and texts, down to the observers nested in it (by their name and props):",
-      "unchanged when the commit before had left it the same. The production build without minification, so",
-      `that names survive (the same React build), at 1× CPU; 10 coupons, ${OWNED_PER_TAB} owned per tab,`,
-      `${HISTORY_TOTAL} transactions; the coupon lists are answered before the rider's summary.`,
+      "flow step that handles it (one batch of MobX writes, after the wait for the answer) and every",
+      `commit that follows, until ${QUIET_MS} ms pass without one. The tab switch is a tap, component state alone.`,
+      ...HOW_COUNTED[figures.runtime],
+      `10 coupons, ${OWNED_PER_TAB} owned per tab, ${HISTORY_TOTAL} transactions; the coupon lists are answered before the`,
+      "rider's summary.",
       `Method check, a known render against known bail-outs${figures.checksHeld ? "" : " (the counts above are not to be trusted)"}:`,
       ...figures.checks,
     ],
   };
+}
+
+/** Observer renders for one action step of each store, and those that changed nothing on screen. */
+export async function observerRenders(run: BenchRun): Promise<readonly Section[]> {
+  const figures = await renderFigures(run);
+  return labelled(run, figures).map(([title, each]) => rendersSection(title, each));
 }

@@ -57,3 +57,10 @@ export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
 export const msRange = ([low, high]: readonly [number, number]) => `${low.toFixed(0)}–${high.toFixed(0)}`;
+
+const began = Date.now();
+
+/** A line on stderr while a long section runs, with the time since the bench began. */
+export function progress(text: string): void {
+  process.stderr.write(`  [${((Date.now() - began) / 1000).toFixed(0)} s] ${text}\n`);
+}
