@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import styles from "./horizontal_virtual_list.module.css";
 import { itemWindow, trackExtent } from "./item_window";
+import { windowItems } from "./window_items";
 
 /** The width assumed where the window reports none (a document without layout). */
 const FALLBACK_WIDTH = 360;
@@ -72,21 +73,6 @@ export function HorizontalVirtualList({
     return () => observer.disconnect();
   }, []);
 
-  const items: ReactNode[] = [];
-  for (let index = first; index < end; index++) {
-    items.push(
-      <div
-        key={getItemKey ? getItemKey(index) : index}
-        data-index={index}
-        role="listitem"
-        className={styles.item}
-        style={{ width: itemWidth, transform: `translateX(${padding + index * itemWidth}px)` }}
-      >
-        {renderItem(index)}
-      </div>,
-    );
-  }
-
   return (
     <div
       ref={scrollRef}
@@ -97,7 +83,16 @@ export function HorizontalVirtualList({
       onScroll={(event) => moveTo({ offset: event.currentTarget.scrollLeft })}
     >
       <div className={styles.track} style={{ width: trackExtent(geometry) }}>
-        {items}
+        {windowItems({
+          window: { first, end },
+          count,
+          axis: "x",
+          itemExtent: itemWidth,
+          padding,
+          className: styles.item,
+          renderItem,
+          getItemKey,
+        })}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { itemWindow, trackExtent } from "./item_window";
 import styles from "./virtual_column.module.css";
+import { windowItems } from "./window_items";
 
 /** The height assumed where the window reports none (a document without layout). */
 const FALLBACK_HEIGHT = 720;
@@ -85,23 +86,6 @@ export function VirtualColumn({
     return () => observer.disconnect();
   }, []);
 
-  const items: ReactNode[] = [];
-  for (let index = first; index < end; index++) {
-    items.push(
-      <div
-        key={getItemKey ? getItemKey(index) : index}
-        data-index={index}
-        role="listitem"
-        aria-posinset={index + 1}
-        aria-setsize={count}
-        className={styles.item}
-        style={{ height: itemHeight, transform: `translateY(${index * itemHeight}px)` }}
-      >
-        {renderItem(index)}
-      </div>,
-    );
-  }
-
   return (
     <div
       ref={scrollRef}
@@ -118,7 +102,16 @@ export function VirtualColumn({
           className={styles.track}
           style={{ height: trackExtent(geometry) }}
         >
-          {items}
+          {windowItems({
+            window: { first, end },
+            count,
+            axis: "y",
+            itemExtent: itemHeight,
+            padding: 0,
+            className: styles.item,
+            renderItem,
+            getItemKey,
+          })}
         </div>
       ) : null}
     </div>
