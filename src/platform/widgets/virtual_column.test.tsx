@@ -46,6 +46,36 @@ describe("VirtualColumn", () => {
     expect(screen.getAllByRole("listitem")).toHaveLength(2);
   });
 
+  it("builds only the item a scroll brings in, not those that stay", () => {
+    const renderItem = vi.fn((index: number) => <p>coupon {index}</p>);
+    column(2000, renderItem);
+    renderItem.mockClear();
+    // Items 2 to 4 in view and one more on each side: 0 goes, 1 to 3 stay, 4 and 5 come in.
+    scrollTo(2 * 316 + 1);
+    expect(renderItem.mock.calls.map(([index]) => index)).toEqual([4, 5]);
+    expect(screen.getByText("coupon 5")).toBeInTheDocument();
+    expect(screen.queryByText("coupon 0")).toBeNull();
+  });
+
+  it("shows a changed record in an item that stays built", () => {
+    const names = ["Ride", "Food", "Mart", "Taxi"];
+    const { rerender } = column(4, (index) => <p>{names[index]}</p>);
+    const second = screen.getByText("Food").parentElement;
+    const renamed = names.map((name, index) => (index === 1 ? "Food for two" : name));
+    rerender(
+      <VirtualColumn
+        head={<h2>All coupon</h2>}
+        count={4}
+        itemHeight={316}
+        overscan={1}
+        ariaLabel="All coupon"
+        renderItem={(index) => <p>{renamed[index]}</p>}
+      />,
+    );
+    expect(screen.getByText("Food for two").parentElement).toBe(second);
+    expect(screen.queryByText("Food")).toBeNull();
+  });
+
   it("shows the head alone without items", () => {
     column(0);
     expect(screen.getByRole("heading", { name: "All coupon" })).toBeInTheDocument();

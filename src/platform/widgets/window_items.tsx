@@ -1,8 +1,7 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { ItemWindow } from "./item_window";
 
-export interface WindowItemsProps {
-  readonly window: ItemWindow;
+interface ItemPlace {
   readonly count: number;
   /** The axis the items follow one another on: across for a strip, down for a column. */
   readonly axis: "x" | "y";
@@ -12,43 +11,52 @@ export interface WindowItemsProps {
   readonly padding: number;
   readonly className?: string;
   readonly renderItem: (index: number) => ReactNode;
+}
+
+export interface WindowItemsProps extends ItemPlace {
+  readonly window: ItemWindow;
   readonly getItemKey?: (index: number) => string | number;
 }
 
 /**
- * The items of a window, each in a positioned box at its place on the track. Each box carries its
- * position in the whole list, as a screen reader cannot count the items that are not built.
+ * One item in its positioned box at its place on the track, carrying its position in the whole list, as
+ * a screen reader cannot count the items that are not built. An item that stays in the window as the
+ * window moves has the same props, so it is not built again: a new `renderItem` (new records, another
+ * language) builds every item again.
  */
-export function windowItems({
-  window: { first, end },
+const WindowItem = memo(function WindowItem({
+  index,
   count,
   axis,
   itemExtent,
   padding,
   className,
   renderItem,
-  getItemKey,
-}: WindowItemsProps): ReactNode[] {
+}: ItemPlace & { readonly index: number }) {
+  const offset = padding + index * itemExtent;
+  return (
+    <div
+      data-index={index}
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      className={className}
+      style={
+        axis === "y"
+          ? { height: itemExtent, transform: `translateY(${offset}px)` }
+          : { width: itemExtent, transform: `translateX(${offset}px)` }
+      }
+    >
+      {renderItem(index)}
+    </div>
+  );
+});
+
+/** The items of a window, in order. */
+export function windowItems({ window: { first, end }, getItemKey, ...place }: WindowItemsProps): ReactNode[] {
   const items: ReactNode[] = [];
   for (let index = first; index < end; index++) {
-    const offset = padding + index * itemExtent;
-    items.push(
-      <div
-        key={getItemKey ? getItemKey(index) : index}
-        data-index={index}
-        role="listitem"
-        aria-posinset={index + 1}
-        aria-setsize={count}
-        className={className}
-        style={
-          axis === "y"
-            ? { height: itemExtent, transform: `translateY(${offset}px)` }
-            : { width: itemExtent, transform: `translateX(${offset}px)` }
-        }
-      >
-        {renderItem(index)}
-      </div>,
-    );
+    items.push(<WindowItem key={getItemKey ? getItemKey(index) : index} index={index} {...place} />);
   }
   return items;
 }
