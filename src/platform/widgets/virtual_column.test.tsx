@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { VirtualColumn } from "./virtual_column";
 
@@ -74,6 +74,46 @@ describe("VirtualColumn", () => {
     );
     expect(screen.getByText("Food for two").parentElement).toBe(second);
     expect(screen.queryByText("Food")).toBeNull();
+  });
+
+  it("moves its window when the browser reports the head's and its own size", () => {
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        readonly targets: Element[] = [];
+        constructor(callback: ResizeObserverCallback) {
+          observers.push({ callback, targets: this.targets });
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      column(2000);
+      const [observer] = observers;
+      const [scroller, head] = observer!.targets;
+      const report = (target: Element, height: number) =>
+        ({
+          target,
+          contentRect: { height },
+          borderBoxSize: [{ blockSize: height }],
+        }) as unknown as ResizeObserverEntry;
+      // A head of 700 leaves room for item 0 alone in 768, and one more is built below it.
+      act(() => observer!.callback([report(head!, 700)], {} as ResizeObserver));
+      expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
+        "coupon 0",
+        "coupon 1",
+      ]);
+      // A taller screen shows items 0 to 5 under the same head.
+      act(() => observer!.callback([report(scroller!, 700 + 6 * 316)], {} as ResizeObserver));
+      expect(screen.getAllByRole("listitem")).toHaveLength(7);
+      expect(screen.getByText("coupon 6")).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("shows the head alone without items", () => {
