@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import styles from "./horizontal_virtual_list.module.css";
 import { itemWindow, trackExtent } from "./item_window";
+import { useItemWindow } from "./use_item_window";
 import { windowItems } from "./window_items";
 
 /** The width assumed where the window reports none (a document without layout). */
@@ -43,35 +44,26 @@ export function HorizontalVirtualList({
   ariaLabel,
 }: HorizontalVirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // Until the first observation the strip takes the viewport's width, which a full-width strip has.
-  const [view, setView] = useState<StripView>(() => ({
-    offset: 0,
-    width: window.innerWidth || FALLBACK_WIDTH,
-  }));
   const geometry = { count, itemExtent: itemWidth, padding, overscan };
-  const { first, end } = itemWindow(geometry, view.offset, view.width);
-
-  // A scroll or a resize rebuilds the strip only when it brings another item in or takes one out.
-  const moveTo = (change: Partial<StripView>) =>
-    setView((previous) => {
-      const next = { ...previous, ...change };
-      const shown = itemWindow(geometry, previous.offset, previous.width);
-      const wanted = itemWindow(geometry, next.offset, next.width);
-      return shown.first === wanted.first && shown.end === wanted.end ? previous : next;
-    });
-  const moveToRef = useRef(moveTo);
-  moveToRef.current = moveTo;
+  // Until the first observation the strip takes the viewport's width, which a full-width strip has.
+  const { window: shown, moveTo } = useItemWindow<StripView>(
+    () => ({ offset: 0, width: window.innerWidth || FALLBACK_WIDTH }),
+    ({ offset, width }) => ({
+      inView: itemWindow({ ...geometry, overscan: 0 }, offset, width),
+      wanted: itemWindow(geometry, offset, width),
+    }),
+  );
 
   useEffect(() => {
     const element = scrollRef.current;
     if (!element || typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(([entry]) => {
       const width = entry?.contentRect.width;
-      if (width) moveToRef.current({ width });
+      if (width) moveTo({ width });
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [moveTo]);
 
   return (
     <div
@@ -84,7 +76,7 @@ export function HorizontalVirtualList({
     >
       <div className={styles.track} style={{ width: trackExtent(geometry) }}>
         {windowItems({
-          window: { first, end },
+          window: shown,
           count,
           axis: "x",
           itemExtent: itemWidth,

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { itemWindow, trackExtent } from "./item_window";
 import styles from "./virtual_column.module.css";
+import { useItemWindow } from "./use_item_window";
 import { windowItems } from "./window_items";
 
 /** The height assumed where the window reports none (a document without layout). */
@@ -47,27 +48,16 @@ export function VirtualColumn({
 }: VirtualColumnProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
+  const geometry = { count, itemExtent: itemHeight, padding: 0, overscan };
   // Until the first observation the head is taken as empty: the first frame builds a few items more
   // than it shows, never fewer.
-  const [view, setView] = useState<ColumnView>(() => ({
-    scrollTop: 0,
-    height: window.innerHeight || FALLBACK_HEIGHT,
-    head: 0,
-  }));
-  const geometry = { count, itemExtent: itemHeight, padding: 0, overscan };
-  const windowOf = (seen: ColumnView) => itemWindow(geometry, seen.scrollTop - seen.head, seen.height);
-  const { first, end } = windowOf(view);
-
-  // A scroll or a resize rebuilds the column only when it brings another item in or takes one out.
-  const moveTo = (change: Partial<ColumnView>) =>
-    setView((previous) => {
-      const next = { ...previous, ...change };
-      const shown = windowOf(previous);
-      const wanted = windowOf(next);
-      return shown.first === wanted.first && shown.end === wanted.end ? previous : next;
-    });
-  const moveToRef = useRef(moveTo);
-  moveToRef.current = moveTo;
+  const { window: shown, moveTo } = useItemWindow<ColumnView>(
+    () => ({ scrollTop: 0, height: window.innerHeight || FALLBACK_HEIGHT, head: 0 }),
+    ({ scrollTop, head, height }) => ({
+      inView: itemWindow({ ...geometry, overscan: 0 }, scrollTop - head, height),
+      wanted: itemWindow(geometry, scrollTop - head, height),
+    }),
+  );
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -79,12 +69,12 @@ export function VirtualColumn({
         if (entry.target === headElement) change.head = entry.borderBoxSize[0]?.blockSize ?? 0;
         else if (entry.contentRect.height) change.height = entry.contentRect.height;
       }
-      moveToRef.current(change);
+      moveTo(change);
     });
     observer.observe(scroller);
     observer.observe(headElement);
     return () => observer.disconnect();
-  }, []);
+  }, [moveTo]);
 
   return (
     <div
@@ -103,7 +93,7 @@ export function VirtualColumn({
           style={{ height: trackExtent(geometry) }}
         >
           {windowItems({
-            window: { first, end },
+            window: shown,
             count,
             axis: "y",
             itemExtent: itemHeight,
