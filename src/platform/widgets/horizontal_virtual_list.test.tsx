@@ -21,6 +21,9 @@ describe("HorizontalVirtualList", () => {
     expect(strip).toHaveStyle({ height: "300px" });
     const second = screen.getByText("coupon 1").parentElement as HTMLElement;
     expect(second).toHaveStyle({ width: "350px", transform: "translateX(358px)" });
+    // A screen reader counts the offers that are not built yet.
+    expect(second).toHaveAttribute("aria-posinset", "2");
+    expect(second).toHaveAttribute("aria-setsize", "30");
     expect(screen.queryByText("coupon 29")).toBeNull();
   });
 });

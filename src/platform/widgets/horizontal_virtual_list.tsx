@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import styles from "./horizontal_virtual_list.module.css";
 import { itemWindow, trackExtent } from "./item_window";
+import { useItemWindow } from "./use_item_window";
+import { windowItems } from "./window_items";
 
 /** The width assumed where the window reports none (a document without layout). */
 const FALLBACK_WIDTH = 360;
@@ -42,50 +44,26 @@ export function HorizontalVirtualList({
   ariaLabel,
 }: HorizontalVirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // Until the first observation the strip takes the viewport's width, which a full-width strip has.
-  const [view, setView] = useState<StripView>(() => ({
-    offset: 0,
-    width: window.innerWidth || FALLBACK_WIDTH,
-  }));
   const geometry = { count, itemExtent: itemWidth, padding, overscan };
-  const { first, end } = itemWindow(geometry, view.offset, view.width);
-
-  // A scroll or a resize rebuilds the strip only when it brings another item in or takes one out.
-  const moveTo = (change: Partial<StripView>) =>
-    setView((previous) => {
-      const next = { ...previous, ...change };
-      const shown = itemWindow(geometry, previous.offset, previous.width);
-      const wanted = itemWindow(geometry, next.offset, next.width);
-      return shown.first === wanted.first && shown.end === wanted.end ? previous : next;
-    });
-  const moveToRef = useRef(moveTo);
-  moveToRef.current = moveTo;
+  // Until the first observation the strip takes the viewport's width, which a full-width strip has.
+  const { window: shown, moveTo } = useItemWindow<StripView>(
+    () => ({ offset: 0, width: window.innerWidth || FALLBACK_WIDTH }),
+    ({ offset, width }) => ({
+      inView: itemWindow({ ...geometry, overscan: 0 }, offset, width),
+      wanted: itemWindow(geometry, offset, width),
+    }),
+  );
 
   useEffect(() => {
     const element = scrollRef.current;
     if (!element || typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(([entry]) => {
       const width = entry?.contentRect.width;
-      if (width) moveToRef.current({ width });
+      if (width) moveTo({ width });
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-
-  const items: ReactNode[] = [];
-  for (let index = first; index < end; index++) {
-    items.push(
-      <div
-        key={getItemKey ? getItemKey(index) : index}
-        data-index={index}
-        role="listitem"
-        className={styles.item}
-        style={{ width: itemWidth, transform: `translateX(${padding + index * itemWidth}px)` }}
-      >
-        {renderItem(index)}
-      </div>,
-    );
-  }
+  }, [moveTo]);
 
   return (
     <div
@@ -97,7 +75,16 @@ export function HorizontalVirtualList({
       onScroll={(event) => moveTo({ offset: event.currentTarget.scrollLeft })}
     >
       <div className={styles.track} style={{ width: trackExtent(geometry) }}>
-        {items}
+        {windowItems({
+          window: shown,
+          count,
+          axis: "x",
+          itemExtent: itemWidth,
+          padding,
+          className: styles.item,
+          renderItem,
+          getItemKey,
+        })}
       </div>
     </div>
   );

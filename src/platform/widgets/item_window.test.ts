@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { itemWindow, trackExtent, type ItemGeometry } from "./item_window";
+import { itemWindow, trackExtent, windowStep, type ItemGeometry } from "./item_window";
 
 // The coupon home's strip: items 366 wide (350 and a margin of 8 on each side), inset by 8.
 const strip = (count: number, overscan = 2): ItemGeometry => ({
@@ -39,5 +39,24 @@ describe("trackExtent", () => {
     [strip(0), 16],
   ])("holds every item and both insets (%j)", (geometry, width) => {
     expect(trackExtent(geometry)).toBe(width);
+  });
+});
+
+describe("windowStep", () => {
+  const w = (first: number, end: number) => ({ first, end });
+  it.each([
+    ["a move the overscan built ahead of takes the whole window", w(0, 6), w(2, 5), w(0, 7), w(0, 7)],
+    [
+      "a move past the overscan keeps what stays and adds the items in view",
+      w(0, 6),
+      w(5, 9),
+      w(3, 11),
+      w(3, 9),
+    ],
+    ["a move back past the overscan does the same upwards", w(10, 16), w(7, 11), w(5, 13), w(7, 13)],
+    ["a jump builds the items in view alone", w(0, 6), w(40, 43), w(38, 45), w(40, 43)],
+    ["a list that shrank to nothing builds nothing", w(0, 6), w(0, 0), w(0, 0), w(0, 0)],
+  ])("%s", (_case, built, inView, wanted, step) => {
+    expect(windowStep(built, inView, wanted)).toEqual(step);
   });
 });

@@ -40,3 +40,31 @@ export function itemWindow(geometry: ItemGeometry, offset: number, viewportExten
     end: Math.min(count, lastInView + 1 + overscan),
   };
 }
+
+/** Whether two windows hold the same items. */
+export function sameWindow(a: ItemWindow, b: ItemWindow): boolean {
+  return a.first === b.first && a.end === b.end;
+}
+
+/**
+ * The window to build now, on the way from `built` to `wanted` (the items in view and the overscan). A
+ * move that the overscan built ahead of takes the whole of `wanted`. A longer one (a fling, a wheel's
+ * jump) builds the items in view and keeps those of `built` that stay, and leaves the overscan to a
+ * later frame: a frame that must build a whole screen of new items builds no more than a screen.
+ */
+export function windowStep(built: ItemWindow, inView: ItemWindow, wanted: ItemWindow): ItemWindow {
+  if (covers(built, inView)) return wanted;
+  const kept = overlap(built, wanted);
+  if (kept.first >= kept.end || kept.end < inView.first || kept.first > inView.end) return inView;
+  return { first: Math.min(kept.first, inView.first), end: Math.max(kept.end, inView.end) };
+}
+
+/** Whether `outer` holds every item of `inner`. */
+export function covers(outer: ItemWindow, inner: ItemWindow): boolean {
+  return inner.first >= outer.first && inner.end <= outer.end;
+}
+
+/** The items both windows hold (first ≥ end when none). */
+export function overlap(a: ItemWindow, b: ItemWindow): ItemWindow {
+  return { first: Math.max(a.first, b.first), end: Math.min(a.end, b.end) };
+}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { VirtualColumn } from "./virtual_column";
 
@@ -34,7 +34,7 @@ describe("VirtualColumn", () => {
     expect(screen.getByRole("list", { name: "All coupon" })).toHaveStyle({ height: `${2000 * 316}px` });
   });
 
-  it("builds again only when a scroll brings another item in, and drops those left behind", () => {
+  it("builds again only when a scroll brings another item in, and drops those left behind", async () => {
     const renderItem = vi.fn((index: number) => <p>coupon {index}</p>);
     column(2000, renderItem);
     const built = renderItem.mock.calls.length;
@@ -43,7 +43,99 @@ describe("VirtualColumn", () => {
     scrollTo(1999 * 316);
     expect(screen.queryByText("coupon 0")).toBeNull();
     expect(screen.getByText("coupon 1999")).toBeInTheDocument();
-    expect(screen.getAllByRole("listitem")).toHaveLength(2);
+    // The jump's own frame builds what is in view; the overscan above it follows.
+    expect(screen.getAllByRole("listitem")).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(2));
+  });
+
+  it("builds only the items a scroll brings in, not those that stay", () => {
+    const renderItem = vi.fn((index: number) => <p>coupon {index}</p>);
+    column(2000, renderItem);
+    renderItem.mockClear();
+    // Items 1 to 3 in view, 0 and 4 the overscan: 4 alone is new.
+    scrollTo(316 + 1);
+    expect(renderItem.mock.calls.map(([index]) => index)).toEqual([4]);
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(
+      [0, 1, 2, 3, 4].map((index) => `coupon ${index}`),
+    );
+  });
+
+  it("builds the items in view at once after a jump, and their overscan in a later frame", async () => {
+    const renderItem = vi.fn((index: number) => <p>coupon {index}</p>);
+    column(2000, renderItem);
+    renderItem.mockClear();
+    // Items 10 to 12 in view, 9 and 13 the overscan.
+    scrollTo(10 * 316);
+    expect(renderItem.mock.calls.map(([index]) => index)).toEqual([10, 11, 12]);
+    await waitFor(() => expect(screen.getByText("coupon 13")).toBeInTheDocument());
+    expect(screen.getByText("coupon 9")).toBeInTheDocument();
+    expect(renderItem.mock.calls.map(([index]) => index)).toEqual([10, 11, 12, 9, 13]);
+    expect(screen.getAllByRole("listitem").map((item) => item.getAttribute("aria-posinset"))).toEqual([
+      "10",
+      "11",
+      "12",
+      "13",
+      "14",
+    ]);
+  });
+
+  it("shows a changed record in an item that stays built", () => {
+    const names = ["Ride", "Food", "Mart", "Taxi"];
+    const { rerender } = column(4, (index) => <p>{names[index]}</p>);
+    const second = screen.getByText("Food").parentElement;
+    const renamed = names.map((name, index) => (index === 1 ? "Food for two" : name));
+    rerender(
+      <VirtualColumn
+        head={<h2>All coupon</h2>}
+        count={4}
+        itemHeight={316}
+        overscan={1}
+        ariaLabel="All coupon"
+        renderItem={(index) => <p>{renamed[index]}</p>}
+      />,
+    );
+    expect(screen.getByText("Food for two").parentElement).toBe(second);
+    expect(screen.queryByText("Food")).toBeNull();
+  });
+
+  it("moves its window when the browser reports the head's and its own size", async () => {
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        readonly targets: Element[] = [];
+        constructor(callback: ResizeObserverCallback) {
+          observers.push({ callback, targets: this.targets });
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      column(2000);
+      const [observer] = observers;
+      const [scroller, head] = observer!.targets;
+      const report = (target: Element, height: number) =>
+        ({
+          target,
+          contentRect: { height },
+          borderBoxSize: [{ blockSize: height }],
+        }) as unknown as ResizeObserverEntry;
+      // A head of 700 leaves room for item 0 alone in 768, and one more is built below it.
+      act(() => observer!.callback([report(head!, 700)], {} as ResizeObserver));
+      expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
+        "coupon 0",
+        "coupon 1",
+      ]);
+      // A taller screen shows items 0 to 5 under the same head.
+      act(() => observer!.callback([report(scroller!, 700 + 6 * 316)], {} as ResizeObserver));
+      await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(7));
+      expect(screen.getByText("coupon 6")).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("shows the head alone without items", () => {

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { itemWindow, trackExtent } from "./item_window";
 import styles from "./virtual_column.module.css";
+import { useItemWindow } from "./use_item_window";
+import { windowItems } from "./window_items";
 
 /** The height assumed where the window reports none (a document without layout). */
 const FALLBACK_HEIGHT = 720;
@@ -46,27 +48,16 @@ export function VirtualColumn({
 }: VirtualColumnProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
+  const geometry = { count, itemExtent: itemHeight, padding: 0, overscan };
   // Until the first observation the head is taken as empty: the first frame builds a few items more
   // than it shows, never fewer.
-  const [view, setView] = useState<ColumnView>(() => ({
-    scrollTop: 0,
-    height: window.innerHeight || FALLBACK_HEIGHT,
-    head: 0,
-  }));
-  const geometry = { count, itemExtent: itemHeight, padding: 0, overscan };
-  const windowOf = (seen: ColumnView) => itemWindow(geometry, seen.scrollTop - seen.head, seen.height);
-  const { first, end } = windowOf(view);
-
-  // A scroll or a resize rebuilds the column only when it brings another item in or takes one out.
-  const moveTo = (change: Partial<ColumnView>) =>
-    setView((previous) => {
-      const next = { ...previous, ...change };
-      const shown = windowOf(previous);
-      const wanted = windowOf(next);
-      return shown.first === wanted.first && shown.end === wanted.end ? previous : next;
-    });
-  const moveToRef = useRef(moveTo);
-  moveToRef.current = moveTo;
+  const { window: shown, moveTo } = useItemWindow<ColumnView>(
+    () => ({ scrollTop: 0, height: window.innerHeight || FALLBACK_HEIGHT, head: 0 }),
+    ({ scrollTop, head, height }) => ({
+      inView: itemWindow({ ...geometry, overscan: 0 }, scrollTop - head, height),
+      wanted: itemWindow(geometry, scrollTop - head, height),
+    }),
+  );
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -78,29 +69,12 @@ export function VirtualColumn({
         if (entry.target === headElement) change.head = entry.borderBoxSize[0]?.blockSize ?? 0;
         else if (entry.contentRect.height) change.height = entry.contentRect.height;
       }
-      moveToRef.current(change);
+      moveTo(change);
     });
     observer.observe(scroller);
     observer.observe(headElement);
     return () => observer.disconnect();
-  }, []);
-
-  const items: ReactNode[] = [];
-  for (let index = first; index < end; index++) {
-    items.push(
-      <div
-        key={getItemKey ? getItemKey(index) : index}
-        data-index={index}
-        role="listitem"
-        aria-posinset={index + 1}
-        aria-setsize={count}
-        className={styles.item}
-        style={{ height: itemHeight, transform: `translateY(${index * itemHeight}px)` }}
-      >
-        {renderItem(index)}
-      </div>,
-    );
-  }
+  }, [moveTo]);
 
   return (
     <div
@@ -118,7 +92,16 @@ export function VirtualColumn({
           className={styles.track}
           style={{ height: trackExtent(geometry) }}
         >
-          {items}
+          {windowItems({
+            window: shown,
+            count,
+            axis: "y",
+            itemExtent: itemHeight,
+            padding: 0,
+            className: styles.item,
+            renderItem,
+            getItemKey,
+          })}
         </div>
       ) : null}
     </div>

@@ -1,6 +1,7 @@
-import { render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { createRef } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { VirtualList } from "./virtual_list";
 
 const rows = (count: number) => Array.from({ length: count }, (_, index) => `coupon ${index}`);
@@ -38,6 +39,24 @@ describe("VirtualList", () => {
       />,
     );
     expect(scrollRef.current).toBe(screen.getByRole("list"));
+  });
+
+  it("builds on a scroll only the rows it brings in, and shows a changed record in a row that stays", async () => {
+    const renderItem = vi.fn((index: number) => <p>row {index}</p>);
+    const list = (build: (index: number) => ReactNode) => (
+      <VirtualList count={200} estimateSize={() => 100} overscan={0} renderItem={build} />
+    );
+    const { rerender } = render(list(renderItem));
+    const scroller = screen.getByRole("list");
+    renderItem.mockClear();
+    // 720 px show rows 0 to 7; a scroll of 150 brings row 8 in and keeps rows 1 to 7.
+    scroller.scrollTop = 150;
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(screen.getByText("row 8")).toBeInTheDocument());
+    expect(renderItem.mock.calls.map(([index]) => index)).toEqual([8]);
+    const second = screen.getByText("row 2").parentElement;
+    rerender(list((index) => <p>{index === 2 ? "row two" : `row ${index}`}</p>));
+    expect(screen.getByText("row two").parentElement).toBe(second);
   });
 
   it("shows nothing for an empty list", () => {

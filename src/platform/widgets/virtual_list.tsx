@@ -5,7 +5,7 @@ import {
   type Rect,
   type Virtualizer,
 } from "@tanstack/react-virtual";
-import { useCallback, useRef, useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import type { ReactNode, Ref, UIEvent } from "react";
 import styles from "./virtual_list.module.css";
 
@@ -92,18 +92,42 @@ export function VirtualList({
     >
       <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div
+          <ListRow
             key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            role="listitem"
-            className={styles.verticalItem}
-            style={{ transform: `translateY(${item.start}px)`, left: padding, right: padding }}
-          >
-            {renderItem(item.index)}
-          </div>
+            index={item.index}
+            start={item.start}
+            padding={padding}
+            measure={virtualizer.measureElement}
+            renderItem={renderItem}
+          />
         ))}
       </div>
     </div>
   );
 }
+
+interface ListRowProps {
+  readonly index: number;
+  readonly start: number;
+  readonly padding: number;
+  readonly measure: (element: Element | null) => void;
+  readonly renderItem: (index: number) => ReactNode;
+}
+
+/**
+ * One row at its measured place. A row that stays where it was as the list scrolls has the same props
+ * and is not built again; a new `renderItem` (a new page, another language) builds every row again.
+ */
+const ListRow = memo(function ListRow({ index, start, padding, measure, renderItem }: ListRowProps) {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      role="listitem"
+      className={styles.verticalItem}
+      style={{ transform: `translateY(${start}px)`, left: padding, right: padding }}
+    >
+      {renderItem(index)}
+    </div>
+  );
+});

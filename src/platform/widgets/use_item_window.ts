@@ -1,0 +1,51 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { covers, overlap, sameWindow, windowStep, type ItemWindow } from "./item_window";
+
+export interface ViewWindows {
+  /** The items the viewport shows. */
+  readonly inView: ItemWindow;
+  /** Those and the overscan. */
+  readonly wanted: ItemWindow;
+}
+
+/**
+ * The window a list builds for the view it last saw (its offset and sizes, as scroll events and resize
+ * observations report them), and `moveTo` to report a change. A change rebuilds the list only when it
+ * changes the window. After a jump the list builds what is in view at once and its overscan two frames
+ * later, so that the jump's frame builds a screenful and no more.
+ */
+export function useItemWindow<View extends object>(
+  initialView: () => View,
+  windowsOf: (view: View) => ViewWindows,
+): { readonly window: ItemWindow; moveTo: (change: Partial<View>) => void } {
+  const view = useRef<View | null>(null);
+  view.current ??= initialView();
+  const windowsOfRef = useRef(windowsOf);
+  windowsOfRef.current = windowsOf;
+  const [built, setBuilt] = useState(() => windowsOf(view.current!).wanted);
+  // Geometry and count come as props: the window follows them in the same build.
+  const { inView, wanted } = windowsOf(view.current);
+  const shown = covers(built, inView) ? overlap(built, wanted) : windowStep(built, inView, wanted);
+
+  const [moveTo] = useState(() => (change: Partial<View>) => {
+    // The view is kept whether or not it moves the window, so that a later change adds to it.
+    view.current = { ...view.current!, ...change };
+    setBuilt((previous) => {
+      const windows = windowsOfRef.current(view.current!);
+      const next = windowStep(previous, windows.inView, windows.wanted);
+      return sameWindow(next, previous) ? previous : next;
+    });
+  });
+
+  const short = !sameWindow(shown, wanted);
+  useLayoutEffect(() => {
+    if (!short) return;
+    // The first callback runs before this frame is drawn, the second in the next frame.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => moveTo({}));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [short, shown.first, shown.end, moveTo]);
+
+  return { window: shown, moveTo };
+}
