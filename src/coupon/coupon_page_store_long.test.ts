@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LONG_BODY_CHARS } from "../core/nexaapi/load_long_command";
-import { nextTask } from "../core/nexaapi/next_task";
+import { nextTask } from "../platform/next_task";
 import { SettledLocale } from "../langs/settled_locale";
 import { SinglePageState } from "../membership/store/single_page_state";
 import { Command, type AllVoucherJson, type CouponJson } from "../platform/bridge/host_protocol";

@@ -6,7 +6,7 @@ import { parseJsonInSlices } from "../json/parse_json_in_slices";
 import { runSlices, type Slices } from "../json/slices";
 import type { LoadOutcome } from "./load_command";
 import type { NexaResponse } from "./nexa_response";
-import { nextTask } from "./next_task";
+import { nextTask } from "../../platform/next_task";
 
 /**
  * A body this long or longer is decoded in slices between which the page gets its turn; a shorter one
