@@ -20,7 +20,7 @@ const NOW = Date.UTC(2026, 5, 1);
 const coupon = (n: number) => couponJson({ id: BIG + BigInt(n), name: `Ride coupon #${n}` }, NOW);
 /** A list long enough to be decoded in slices, from `first` on. */
 const longList = (count: number, first = 0) => Array.from({ length: count }, (_, i) => coupon(first + i));
-const COUNT = 1500;
+const COUNT = 4000;
 const longBody = (all: readonly CouponJson[] = longList(COUNT), especially = longList(3, 90_000)) =>
   bodyText(allVoucherJson(especially, all) as AllVoucherJson);
 /** The long body with its last coupon's `last` replaced: text where an element belongs. */

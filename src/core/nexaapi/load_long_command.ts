@@ -9,10 +9,11 @@ import type { NexaResponse } from "./nexa_response";
 import { nextTask } from "../../platform/next_task";
 
 /**
- * A body this long or longer is decoded in slices between which the page gets its turn; a shorter one
- * at once, as `loadCommand` does, which costs it no extra task before its first data frame.
+ * A body this long or longer (some 3,000 coupons) is decoded in slices between which the page gets its
+ * turn; a shorter one at once, as `loadCommand` does: it takes well under a long task even on a slow
+ * phone, and no extra task before its first data frame.
  */
-export const LONG_BODY_CHARS = 256 * 1024;
+export const LONG_BODY_CHARS = 2 * 1024 * 1024;
 /** The work done in one go before the page gets its turn: far inside the 50 ms of a long task. */
 const SLICE_MS = 8;
 

@@ -1,7 +1,10 @@
 import { nextTask } from "../next_task";
 
-/** A message this long is read in slices when it has the plain form of a reply (see `readLongReply`). */
-export const LONG_MESSAGE_CHARS = 1024 * 1024;
+/**
+ * A message this long (a coupon home of some 3,000 coupons) is read in slices when it has the plain form
+ * of a reply (see `readLongReply`); a shorter one is parsed at once, well inside a long task.
+ */
+export const LONG_MESSAGE_CHARS = 2 * 1024 * 1024;
 /** Characters of the result's text unescaped in one go. */
 const CHUNK_CHARS = 256 * 1024;
 /** The work done in one go before the page gets its turn. */
