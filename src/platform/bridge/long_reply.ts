@@ -43,6 +43,8 @@ export async function readLongReply(
   message: string,
   chunkChars = CHUNK_CHARS,
 ): Promise<LongReply | undefined> {
+  // Out of the host's own call first: whatever the reading costs, the host's call returns at once.
+  await nextTask();
   const head = HEAD.exec(message);
   if (head === null || !message.endsWith(TAIL)) return undefined;
   const end = message.length - TAIL.length;
