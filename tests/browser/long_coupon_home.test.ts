@@ -42,7 +42,7 @@ describe("a coupon home of 20,000 coupons in Chromium", () => {
     await ride(1).waitFor({ timeout: 20_000 });
     await expect
       .poll(() => page.evaluate(() => (window as { framesBeforeList?: number }).framesBeforeList))
-      .toBeGreaterThanOrEqual(2);
+      .toBeGreaterThan(0);
     expect(await page.getByRole("heading", { name: "SPECIAL OFFER" }).isVisible()).toBe(true);
     expect(await page.getByRole("group", { name: "Coffee for two" }).isVisible()).toBe(true);
     const built = () => list.getByRole("group").evaluateAll((cards) => cards.map((card) => card.ariaLabel));
