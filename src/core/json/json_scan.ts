@@ -39,6 +39,29 @@ function closingQuote(text: string, open: number): number {
   return -1;
 }
 
+/** The index just past the number that starts at `at`: its digits, and a fraction or an exponent. */
+function numberEnd(text: string, at: number, code: number): number {
+  const length = text.length;
+  let end = code === MINUS ? at + 1 : at;
+  while (end < length && isDigit(text.charCodeAt(end))) end++;
+  const next = text.charCodeAt(end);
+  if (next !== DOT && next !== SMALL_E && next !== CAPITAL_E) return end;
+  while (end < length) {
+    const more = text.charCodeAt(end);
+    if (
+      !isDigit(more) &&
+      more !== DOT &&
+      more !== SMALL_E &&
+      more !== CAPITAL_E &&
+      more !== PLUS &&
+      more !== MINUS
+    )
+      break;
+    end++;
+  }
+  return end;
+}
+
 /**
  * An array that is the value of a member of the body's top object, as the scan saw it: where it opens
  * and closes, and the commas between its elements where its text is cut into parts of about
@@ -80,6 +103,13 @@ export class JsonScan {
   plainIntegers = true;
   /** The arrays of the top object's members, once the scan has ended. */
   readonly arrays: ScannedArray[] = [];
+  /** The whole text's length. */
+  readonly length: number;
+  private readonly chunks: readonly string[];
+  /** The part of the text being scanned (a token cut by a chunk's end carried over), and where it starts. */
+  private window = "";
+  private base = 0;
+  private nextChunk = 0;
   private at = 0;
   private depth = 0;
   private topIsObject: boolean | undefined = undefined;
@@ -89,15 +119,21 @@ export class JsonScan {
   private keysSplittable = true;
   private array: OpenArray | undefined = undefined;
 
-  /** `partChars`: about how long each part of a list is cut. */
+  /**
+   * `text`: the body, or the chunks it came in (see `LongText`); `partChars`: about how long each part
+   * of a list is cut.
+   */
   constructor(
-    private readonly text: string,
+    text: string | readonly string[],
     private readonly partChars = PART_CHARS,
-  ) {}
+  ) {
+    this.chunks = typeof text === "string" ? [text] : text;
+    this.length = this.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+  }
 
   /** Whether the scan has reached the end of the text. */
   get done(): boolean {
-    return this.at >= this.text.length;
+    return this.at >= this.window.length && this.nextChunk >= this.chunks.length;
   }
 
   /** Whether the body can be parsed in parts: a top object whose keys are plain and unique. */
@@ -107,14 +143,46 @@ export class JsonScan {
 
   /** Scans on to about `chars` further characters (a token is never cut); true once at the end. */
   advance(chars: number): boolean {
-    const { text } = this;
+    let left = chars;
+    while (left > 0 && !this.done) {
+      if (this.at >= this.window.length) {
+        this.base += this.window.length;
+        this.window = this.chunks[this.nextChunk++]!;
+        this.at = 0;
+      }
+      const from = this.at;
+      const carried = this.scanWindow(Math.min(this.window.length, from + left));
+      left -= this.at - from;
+      if (carried !== undefined) {
+        // A string or a number runs on into the next chunk: scanned again from its start, whole.
+        this.base += carried;
+        this.window = this.window.slice(carried) + this.chunks[this.nextChunk++]!;
+        this.at = 0;
+      }
+    }
+    const done = this.done;
+    if (done && this.array !== undefined) this.closeArray(this.length);
+    return done;
+  }
+
+  /**
+   * Scans the window up to `stop`. The index of a token that the window's end cuts while more chunks
+   * follow, for it to be carried over; else undefined.
+   */
+  private scanWindow(stop: number): number | undefined {
+    const text = this.window;
     const length = text.length;
-    const stop = Math.min(length, this.at + chars);
+    const more = this.nextChunk < this.chunks.length;
     let { at, depth } = this;
+    let carried: number | undefined;
     for (; at < stop; at++) {
       const code = text.charCodeAt(at);
       if (code === QUOTE) {
         const close = closingQuote(text, at);
+        if (close === -1 && more) {
+          carried = at;
+          break;
+        }
         if (depth === 1 && this.expectKey) this.noteKey(close === -1 ? "\\" : text.slice(at + 1, close));
         if (close === -1) {
           at = length;
@@ -122,31 +190,40 @@ export class JsonScan {
         }
         at = close;
       } else if (code === COMMA) {
+        const offset = this.base + at;
         if (depth === 1) this.expectKey = true;
-        else if (depth === 2 && this.array !== undefined && at - this.array.partStart >= this.partChars) {
-          this.array.cuts.push(at);
-          this.array.partStart = at + 1;
+        else if (depth === 2 && this.array !== undefined && offset - this.array.partStart >= this.partChars) {
+          this.array.cuts.push(offset);
+          this.array.partStart = offset + 1;
         }
       } else if (code === OPEN_ARRAY || code === OPEN_OBJECT) {
         if (++depth > MAX_JSON_DEPTH) {
-          throw new FormatException(`JSON nested more than ${MAX_JSON_DEPTH} levels deep, at offset ${at}`);
+          throw new FormatException(
+            `JSON nested more than ${MAX_JSON_DEPTH} levels deep, at offset ${this.base + at}`,
+          );
         }
         if (depth === 1) {
           this.topIsObject ??= code === OPEN_OBJECT;
           this.expectKey = true;
         } else if (depth === 2 && code === OPEN_ARRAY && this.key !== undefined) {
-          this.array = { key: this.key, open: at, cuts: [], close: length, partStart: at + 1 };
+          const open = this.base + at;
+          this.array = { key: this.key, open, cuts: [], close: this.length, partStart: open + 1 };
         }
       } else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
-        if (--depth === 1 && this.array !== undefined) this.closeArray(at);
+        if (--depth === 1 && this.array !== undefined) this.closeArray(this.base + at);
       } else if (isDigit(code) || code === MINUS) {
-        at = this.number(at, code) - 1;
+        const end = numberEnd(text, at, code);
+        if (end >= length && more) {
+          carried = at;
+          break;
+        }
+        this.number(text, at, end, code);
+        at = end - 1;
       }
     }
-    this.at = at;
+    this.at = carried ?? at;
     this.depth = depth;
-    if (at >= length && this.array !== undefined) this.closeArray(length);
-    return at >= length;
+    return carried;
   }
 
   private noteKey(key: string): void {
@@ -162,44 +239,27 @@ export class JsonScan {
     this.array = undefined;
   }
 
-  /** Checks the number that starts at `at`; the index just past it. */
-  private number(at: number, code: number): number {
-    const { text } = this;
-    const length = text.length;
+  /** Checks the number from `at` to `end`. */
+  private number(text: string, at: number, end: number, code: number): void {
     const start = code === MINUS ? at + 1 : at;
-    let end = start;
-    while (end < length && isDigit(text.charCodeAt(end))) end++;
-    const next = text.charCodeAt(end);
-    if (next === DOT || next === SMALL_E || next === CAPITAL_E) {
+    let digits = start;
+    while (digits < end && isDigit(text.charCodeAt(digits))) digits++;
+    if (digits < end) {
       // A fraction or an exponent: kept as its text, which only the exact parsers hand over.
       this.plainIntegers = false;
-      while (end < length) {
-        const more = text.charCodeAt(end);
-        if (
-          !isDigit(more) &&
-          more !== DOT &&
-          more !== SMALL_E &&
-          more !== CAPITAL_E &&
-          more !== PLUS &&
-          more !== MINUS
-        )
-          break;
-        end++;
-      }
-      return end;
+      return;
     }
-    const digits = end - start;
-    if (digits > MAX_INTEGER_DIGITS) {
+    const count = end - start;
+    if (count > MAX_INTEGER_DIGITS) {
       throw new FormatException(
-        `JSON integer of ${digits} digits at offset ${at}, longer than any 64-bit integer`,
+        `JSON integer of ${count} digits at offset ${this.base + at}, longer than any 64-bit integer`,
       );
     }
     if (
-      digits > SAFE_DIGITS.length ||
-      (digits === SAFE_DIGITS.length && text.slice(start, end) > SAFE_DIGITS)
+      count > SAFE_DIGITS.length ||
+      (count === SAFE_DIGITS.length && text.slice(start, end) > SAFE_DIGITS)
     ) {
       this.plainIntegers = false;
     }
-    return end;
   }
 }

@@ -13,6 +13,7 @@ import {
 import { FormatException } from "./format_exception";
 import { parseJsonInSlices } from "./parse_json_in_slices";
 import { runSlices } from "./slices";
+import { LongText } from "../../platform/bridge/long_text";
 
 const PATHS: readonly (readonly [string, JsonParser | undefined])[] = [
   ["the engine's parser", parseWithEngine],
@@ -32,8 +33,14 @@ function verdictOf(parse: () => JsonValue): Verdict {
   }
 }
 
-const inSlices = (text: string, partChars: number, parser?: JsonParser) =>
+const inSlices = (text: string | LongText, partChars: number, parser?: JsonParser) =>
   runSlices(parseJsonInSlices(text, { partChars, parser }));
+
+/** `text` cut into chunks at `cuts` (taken modulo its length), empty chunks included. */
+function chunked(text: string, cuts: readonly number[]): LongText {
+  const at = cuts.map((cut) => cut % (text.length + 1)).sort((a, b) => a - b);
+  return new LongText([0, ...at].map((from, index) => text.slice(from, at[index] ?? text.length)));
+}
 
 // Bodies shaped like the back end's: a top object of lists and other members, the lists' elements of
 // any kind; then the same texts cut, spliced with a stray character, or with a member written twice.
@@ -72,6 +79,22 @@ describe.each(PATHS)("parseJsonInSlices with %s", (_name, parser) => {
           verdictOf(() => parseJson(text, parser)),
         );
       }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  it("gives the same verdict for a body that came in chunks cut anywhere", () => {
+    fc.assert(
+      fc.property(
+        bodyText,
+        fc.integer({ min: 1, max: 200 }),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        (text, partChars, cuts) => {
+          expect(verdictOf(() => inSlices(chunked(text, cuts), partChars, parser))).toEqual(
+            verdictOf(() => parseJson(text, parser)),
+          );
+        },
+      ),
       PROPERTY_RUNS,
     );
   });

@@ -8,6 +8,7 @@ import {
 } from "./exact_json";
 import { FormatException } from "./format_exception";
 import { JsonScan, PART_CHARS } from "./json_scan";
+import type { LongText } from "../../platform/bridge/long_text";
 import type { Slices } from "./slices";
 
 /** Characters scanned between two pauses. */
@@ -20,17 +21,18 @@ const SCAN_CHARS = 4 * PART_CHARS;
  * cannot be split so (see `JsonScan.splittable`) is parsed at once after the scan.
  *
  * Parsed in parts, the body is valid exactly when the whole would be: the top object with its lists
- * emptied is valid, and each part is a valid run of elements. `partChars` is about how long a part is. A part that is empty (a comma with no
+ * emptied is valid, and each part is a valid run of elements. A body that came in chunks (`LongText`) is
+ * never joined whole. `partChars` is about how long a part is. A part that is empty (a comma with no
  * element beside it) is refused, as the whole text would be.
  */
 export function* parseJsonInSlices(
-  text: string,
+  text: string | LongText,
   { parser, partChars = PART_CHARS }: { readonly parser?: JsonParser; readonly partChars?: number } = {},
 ): Slices<JsonValue> {
-  const scan = new JsonScan(text, partChars);
+  const scan = new JsonScan(typeof text === "string" ? text : text.chunks, partChars);
   while (!scan.advance(SCAN_CHARS)) yield;
   const chosen = chooseParser(scan.plainIntegers, parser);
-  if (!scan.splittable || scan.arrays.length === 0) return parseWith(chosen, text);
+  if (!scan.splittable || scan.arrays.length === 0) return parseWith(chosen, String(text));
 
   const { arrays } = scan;
   const outside: string[] = [text.slice(0, arrays[0]!.open + 1)];

@@ -1,4 +1,5 @@
 import { languageChanges } from "../../langs/settled_locale";
+import { LongText } from "../../platform/bridge/long_text";
 import { debugLog } from "../../platform/debug_log";
 import { parseJson, type JsonValue } from "../json/exact_json";
 import { asText } from "../json/json_fields";
@@ -20,7 +21,7 @@ const SLICE_MS = 8;
 /** What a store's flow yields while it waits for its command or for the page's turn. */
 export type AwaitingSlices = Generator<Promise<unknown>, void, unknown>;
 
-function* decodeText<T>(text: string, decode: (body: JsonValue) => Slices<T>): Slices<T> {
+function* decodeText<T>(text: string | LongText, decode: (body: JsonValue) => Slices<T>): Slices<T> {
   return yield* decode(yield* parseJsonInSlices(text));
 }
 
@@ -50,8 +51,8 @@ export function* loadLongCommand<T>(
         outcome = { kind: "failed", errorCode: response.errorCode, errorMessage: response.errorMessage };
         break;
       }
-      const text = asText(response.data);
-      if (text.length < LONG_BODY_CHARS) {
+      const text = response.data instanceof LongText ? response.data : asText(response.data);
+      if (typeof text === "string" && text.length < LONG_BODY_CHARS) {
         outcome = { kind: "data", value: runSlices(decode(parseJson(text))) };
         break;
       }

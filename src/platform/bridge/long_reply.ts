@@ -1,4 +1,5 @@
 import { nextTask } from "../next_task";
+import { LongText } from "./long_text";
 
 /**
  * A message this long (a coupon home of some 3,000 coupons) is read in slices when it has the plain form
@@ -18,7 +19,8 @@ const TAIL = '"}';
 /** The call id and the result's text of a long message of the plain reply form. */
 export interface LongReply {
   readonly id: number;
-  readonly result: string;
+  /** The text in the chunks it was read in, never joined (see `LongText`). */
+  readonly result: LongText;
 }
 
 /** The index of the next backslash at or after `from` that starts an escape, or -1. */
@@ -65,5 +67,5 @@ export async function readLongReply(
       until = performance.now() + SLICE_MS;
     }
   }
-  return { id: Number(head[1]), result: chunks.join("") };
+  return { id: Number(head[1]), result: new LongText(chunks) };
 }
