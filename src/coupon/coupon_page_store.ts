@@ -2,7 +2,9 @@ import { flow, makeObservable, observable } from "mobx";
 import type { JsonValue } from "../core/json/exact_json";
 import { asObject, readArray } from "../core/json/json_fields";
 import { CouponApi } from "../core/nexaapi/coupon_api";
+import { mapInSlices, type Slices } from "../core/json/slices";
 import { loadCommand, type AwaitingEnvelope } from "../core/nexaapi/load_command";
+import { loadLongCommand, type AwaitingSlices } from "../core/nexaapi/load_long_command";
 import { settleLoad } from "../core/nexaapi/settle_load";
 import { MembershipApi } from "../core/nexaapi/membership_api";
 import { MembershipInfo } from "../membership/objects/membership_info";
@@ -13,13 +15,19 @@ import { Coupon } from "./objects/coupon";
 
 const NAME = "_CouponPageStore";
 
+interface Lists {
+  readonly especially: readonly Coupon[];
+  readonly all: readonly Coupon[];
+}
+
+const couponOf = (item: JsonValue) => Coupon.fromJson(item);
+
 // Both arrays decode before either list changes, so a failure keeps what both lists held.
-function decodeLists(json: JsonValue): { especially: readonly Coupon[]; all: readonly Coupon[] } {
+function* decodeLists(json: JsonValue): Slices<Lists> {
   const body = asObject(json);
-  return {
-    especially: readArray(body, "lstEspeciallyVoucher").map((item) => Coupon.fromJson(item)),
-    all: readArray(body, "lstAllVoucher").map((item) => Coupon.fromJson(item)),
-  };
+  const especially = yield* mapInSlices(readArray(body, "lstEspeciallyVoucher"), couponOf);
+  const all = yield* mapInSlices(readArray(body, "lstAllVoucher"), couponOf);
+  return { especially, all };
 }
 
 /**
@@ -50,11 +58,12 @@ export class CouponPageStore {
 
   readonly loadAllCoupon = namedFlow(
     `${NAME}.loadAllCoupon`,
-    function* (this: CouponPageStore): AwaitingEnvelope {
+    function* (this: CouponPageStore): AwaitingSlices {
       if (this.contentState === SinglePageState.STATE_LOADING) return;
       this.errorMessage = undefined;
       this.contentState = SinglePageState.STATE_LOADING;
-      const outcome = yield* loadCommand(
+      // The list may run to many thousands of coupons: decoded in slices, the page stays live.
+      const outcome = yield* loadLongCommand(
         () => CouponApi.getAllCoupon(),
         decodeLists,
         "CouponPageStore loadAllCoupon",

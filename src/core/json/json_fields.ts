@@ -1,4 +1,5 @@
 import { ExactNumber, type JsonArray, type JsonObject, type JsonValue } from "./exact_json";
+import { LongText } from "../../platform/bridge/long_text";
 import { FormatException } from "./format_exception";
 
 const INT64_MIN = -(2n ** 63n);
@@ -34,6 +35,8 @@ function field(obj: JsonObject, key: string): JsonValue | undefined {
 
 /** The body of a host reply, which must be JSON text before it can be decoded. */
 export function asText(value: unknown): string {
+  // A very long reply comes in chunks; a reader that needs one string joins them.
+  if (value instanceof LongText) return value.toString();
   if (typeof value !== "string") {
     throw new FormatException(
       `Expected JSON text, got ${value === undefined ? "nothing" : value === null ? "null" : typeof value}`,

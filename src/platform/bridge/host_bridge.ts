@@ -1,5 +1,6 @@
 import { BurstGate } from "../burst_gate";
 import { debugLog } from "../debug_log";
+import { LONG_MESSAGE_CHARS, readLongReply } from "./long_reply";
 import { inputTime } from "../input_time";
 import {
   answerName,
@@ -231,6 +232,21 @@ export class HostBridge {
   }
 
   private receive(data: unknown): void {
+    if (typeof data === "string" && data.length >= LONG_MESSAGE_CHARS) {
+      void this.receiveLong(data);
+      return;
+    }
+    this.receiveParsed(data);
+  }
+
+  // A very long reply (the coupon home of many thousands) is read in slices rather than in one task.
+  private async receiveLong(data: string): Promise<void> {
+    const reply = await readLongReply(data);
+    if (reply === undefined) this.receiveParsed(data);
+    else this.settle({ type: "reply", id: reply.id, result: reply.result });
+  }
+
+  private receiveParsed(data: unknown): void {
     const parsed = parseHostMessage(data);
     if ("dropped" in parsed) {
       debugLog(`HostBridge: dropped ${parsed.dropped}`);
