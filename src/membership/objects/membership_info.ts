@@ -47,6 +47,19 @@ export class MembershipInfo {
     });
   }
 
+  /** Whether `other` holds the same value in every field. */
+  sameAs(other: MembershipInfo): boolean {
+    return (
+      this.zentraId === other.zentraId &&
+      this.currentClass === other.currentClass &&
+      this.updateOn === other.updateOn &&
+      this.totalLlp === other.totalLlp &&
+      this.expireAt === other.expireAt &&
+      this.upTarget === other.upTarget &&
+      this.downTarget === other.downTarget
+    );
+  }
+
   /** Every key, an absent value as null. */
   toJson(): JsonObject {
     return {

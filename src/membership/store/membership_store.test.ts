@@ -109,6 +109,21 @@ describe("getUserInfo", () => {
     ]);
   });
 
+  it.each([
+    ["the same summary", {}, []],
+    ["one field changed", { down_target: 7n }, [STATE_LOADING, STATE_HAS_DATA]],
+    ["a field gone", { up_target: null }, [STATE_LOADING, STATE_HAS_DATA]],
+  ] as const)(
+    "a reload that brings %s rebuilds only when the summary changed",
+    async (_, change, expected) => {
+      await load(replyWith({ total_llp: 9007199254740993n, up_target: 5n }));
+      const writes = watchWrites(store);
+      await load(replyWith({ total_llp: 9007199254740993n, up_target: 5n, ...change }));
+      expect(writes.map((write) => write.value)).toEqual(expected);
+      expect(store.membershipInfo?.toJson()).toMatchObject({ total_llp: 9007199254740993n, ...change });
+    },
+  );
+
   it("writes the record and clears the message before the state changes", async () => {
     await load((id) => host.error(id, "503", "Service unavailable"));
     const seen = readAtWrites(store, "state", () => [

@@ -49,6 +49,9 @@ export class MembershipStore {
         () => {
           switch (outcome.kind) {
             case "data":
+              // A refresh that brings the summary on screen again rebuilds nothing.
+              if (this.state === SinglePageState.STATE_HAS_DATA && this.membershipInfo?.sameAs(outcome.value))
+                return;
               this.membershipInfo = outcome.value;
               this.errorMessage = undefined;
               // Writing HAS_DATA over HAS_DATA notifies nobody; the pass through LOADING in the same
