@@ -1,6 +1,7 @@
 import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
+import { firstFramePlugin } from "./scripts/first_frame_plugin";
 
 // The oldest web views the module runs in (the README's Engines): Android System WebView 102, iOS 16.4.
 const target = ["chrome102", "ios16.4"];
@@ -22,6 +23,9 @@ export const RUNTIME_ALIASES = [
   { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
   { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
   { find: /^react$/, replacement: "preact/compat" },
+  // MobX's observer takes this hook from a shim that, on a runtime that has it, hands back the runtime's
+  // own: the runtime's, then, without the shim's CommonJS wrapper evaluated at start.
+  { find: /^use-sync-external-store\/shim$/, replacement: "preact/compat" },
 ];
 
 /**
@@ -89,11 +93,22 @@ function stylesheetAfterShell(): Plugin {
 // Relative asset URLs: the host may load the bundle from any folder (Android assets, an iOS bundle).
 export default defineConfig({
   base: "./",
-  plugins: [react(), selfTestPage(), stylesheetAfterShell()],
+  plugins: [
+    react(),
+    selfTestPage(),
+    stylesheetAfterShell(),
+    firstFramePlugin({
+      "/coupon": "src/coupon/coupon_entry_page.tsx",
+      "/membership": "src/membership/page/membership_entry_page.tsx",
+    }),
+  ],
   build: {
     outDir: "dist",
     target,
     assetsInlineLimit: 0,
+    // Its stand-in fetches with fetch(), which the page's policy refuses: an engine without modulepreload
+    // just fetches the page's code when the module imports it.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: "index.html" },
   },
   css: { modules: { localsConvention: "camelCaseOnly" } },
