@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
-import { build, defineConfig, type InlineConfig, type Plugin, type Rolldown } from "vite";
+import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
 
 // The oldest web views the module runs in (the README's Engines): Android System WebView 102, iOS 16.4.
 const target = ["chrome102", "ios16.4"];
@@ -91,9 +91,6 @@ function stylesheetAfterShell(): Plugin {
   };
 }
 
-/** Each entry route the host may open, by its name, and the source file of its page. */
-type EntryPages = Readonly<Record<string, string>>;
-
 /** The shell's files in the public folder, as index.html links them for the development server. */
 const SHELL_STYLESHEET = "shell.css";
 const SHELL_SCRIPT = "shell.js";
@@ -117,75 +114,35 @@ function replaceOnce(html: string, found: string | RegExp, by: (match: string) =
 }
 
 /**
- * The files, relative to the page, that the page of `entry` needs beyond the module's entry chunk: its
- * chunk, the chunks it imports, and their stylesheets.
- */
-function pageFiles(bundle: Rolldown.OutputBundle, root: string, entry: string): string[] {
-  const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === "chunk");
-  const page = chunks.find(
-    (chunk) =>
-      chunk.facadeModuleId !== null && path.resolve(chunk.facadeModuleId) === path.resolve(root, entry),
-  );
-  if (!page) throw new Error(`no chunk of its own for the entry page ${entry}`);
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const scripts = new Set<string>();
-  const styles = new Set<string>();
-  const visit = (chunk: Rolldown.OutputChunk) => {
-    if (chunk.isEntry || scripts.has(chunk.fileName)) return;
-    scripts.add(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-    for (const name of chunk.imports) {
-      const imported = byName.get(name);
-      if (imported) visit(imported);
-    }
-  };
-  visit(page);
-  return [...scripts, ...styles].map((file) => `./${file}`);
-}
-
-const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll("'", "&#39;");
-
-/**
  * The first frame of the built page, with nothing fetched before it: the shell's stylesheet and script
  * go inline into index.html, each allowed by its hash in the policy (no 'unsafe-inline'), and leave the
- * bundle. The module's script element names, for each entry route, the files of the route's page, which
- * the shell's script starts fetching at once: the page's code arrives beside the module's own instead
- * of being asked for once the module has run.
+ * bundle. The entry page's code is not fetched ahead from here: measured, its answers arriving around
+ * the first frame held that frame back by more than they gained.
  */
-function firstFramePlugin(entryPages: EntryPages): Plugin {
-  let root = "";
+function firstFramePlugin(): Plugin {
   let publicDir = "";
   let outDir = "";
   return {
     name: "zentra-first-frame",
     apply: "build",
     configResolved(config) {
-      root = config.root;
       publicDir = config.publicDir;
       outDir = path.resolve(config.root, config.build.outDir);
     },
     transformIndexHtml: {
       order: "post",
-      handler(html, { bundle }) {
-        if (!bundle) throw new Error("index.html transformed without its bundle");
+      handler(html) {
         const style = readFileSync(path.join(publicDir, SHELL_STYLESHEET), "utf8");
         const script = readFileSync(path.join(publicDir, SHELL_SCRIPT), "utf8");
-        const table = Object.fromEntries(
-          Object.entries(entryPages).map(([route, entry]) => [route, pageFiles(bundle, root, entry)]),
+        let page = replaceOnce(
+          html,
+          new RegExp(`<script src="\\./${SHELL_SCRIPT}"></script>`),
+          () => `<script>${script}</script>`,
         );
-        let page = replaceOnce(html, new RegExp(`\\s*<script src="\\./${SHELL_SCRIPT}"></script>`), () => "");
         page = replaceOnce(
           page,
           new RegExp(`<link rel="stylesheet" href="\\./${SHELL_STYLESHEET}" />`),
           () => `<style>${style}</style>`,
-        );
-        // After the module's script element, whose table the shell's script reads.
-        page = replaceOnce(
-          page,
-          /<script type="module"[^>]*><\/script>/,
-          (module) =>
-            `${module.replace("></script>", ` data-route-code='${attribute(JSON.stringify(table))}'></script>`)}\n` +
-            `    <script>${script}</script>`,
         );
         page = allowInPolicy(page, "style-src", cspHash(style));
         return allowInPolicy(page, "script-src", cspHash(script));
@@ -204,21 +161,13 @@ function firstFramePlugin(entryPages: EntryPages): Plugin {
 // Relative asset URLs: the host may load the bundle from any folder (Android assets, an iOS bundle).
 export default defineConfig({
   base: "./",
-  plugins: [
-    react(),
-    selfTestPage(),
-    stylesheetAfterShell(),
-    firstFramePlugin({
-      "/coupon": "src/coupon/coupon_entry_page.tsx",
-      "/membership": "src/membership/page/membership_entry_page.tsx",
-    }),
-  ],
+  plugins: [react(), selfTestPage(), stylesheetAfterShell(), firstFramePlugin()],
   build: {
     outDir: "dist",
     target,
     assetsInlineLimit: 0,
     // Its stand-in fetches with fetch(), which the page's policy refuses: an engine without modulepreload
-    // just fetches the page's code when the module imports it.
+    // fetches a page's code when the module imports it.
     modulePreload: { polyfill: false },
     rollupOptions: { input: "index.html" },
   },

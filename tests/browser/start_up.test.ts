@@ -74,28 +74,6 @@ describe("the start-up", () => {
   );
 });
 
-describe("the entry page's code", () => {
-  it.each(ROUTES)(
-    "of %s failing at its first fetch, the one ahead of the module, is fetched again and the page opens",
-    async (route, title, data) => {
-      const chunk = route === "/coupon" ? "coupon_entry_page" : "membership_entry_page";
-      let fetches = 0;
-      const { page, pageErrors } = await chromium.open(route, {
-        beforeStart: async (p) => {
-          await answerBySelf(p, 0);
-          await p.route(new RegExp(`/assets/${chunk}-[^/?]*\\.js(\\?.*)?$`), (request) =>
-            ++fetches === 1 ? request.abort("failed") : request.fallback(),
-          );
-        },
-      });
-      await data(page).waitFor();
-      expect(await page.getByRole("heading", { name: title }).isVisible()).toBe(true);
-      expect(fetches).toBe(2);
-      expect(pageErrors).toEqual([]);
-    },
-  );
-});
-
 describe("the page's own policy", () => {
   it("runs and applies only the inline script and style it was built with", async () => {
     const { page, pageErrors } = await chromium.open("/coupon", {
