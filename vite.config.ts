@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
@@ -22,6 +24,9 @@ export const RUNTIME_ALIASES = [
   { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
   { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
   { find: /^react$/, replacement: "preact/compat" },
+  // MobX's observer takes this hook from a shim that, on a runtime that has it, hands back the runtime's
+  // own: the runtime's, then, without the shim's CommonJS wrapper evaluated at start.
+  { find: /^use-sync-external-store\/shim$/, replacement: "preact/compat" },
 ];
 
 /**
@@ -86,14 +91,84 @@ function stylesheetAfterShell(): Plugin {
   };
 }
 
+/** The shell's files in the public folder, as index.html links them for the development server. */
+const SHELL_STYLESHEET = "shell.css";
+const SHELL_SCRIPT = "shell.js";
+
+const cspHash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+/** Adds `source` to `directive` of the policy in `html`; fails the build when the policy lacks it. */
+function allowInPolicy(html: string, directive: string, source: string): string {
+  const pattern = new RegExp(
+    `(http-equiv="Content-Security-Policy"[^>]*content="[^"]*\\b${directive} [^;"]*)`,
+  );
+  if (!pattern.test(html)) throw new Error(`index.html: no ${directive} in the Content Security Policy`);
+  return html.replace(pattern, `$1 ${source}`);
+}
+
+/** Replaces the one occurrence of `found` in `html`; fails the build when it is not there once. */
+function replaceOnce(html: string, found: string | RegExp, by: (match: string) => string): string {
+  const matches = typeof found === "string" ? html.split(found).length - 1 : (html.match(found) ?? []).length;
+  if (matches !== 1) throw new Error(`index.html: expected one ${String(found)}, found ${matches}`);
+  return html.replace(found, by);
+}
+
+/**
+ * The first frame of the built page, with nothing fetched before it: the shell's stylesheet and script
+ * go inline into index.html, each allowed by its hash in the policy (no 'unsafe-inline'), and leave the
+ * bundle. The entry page's code is not fetched ahead from here: measured, its answers arriving around
+ * the first frame held that frame back by more than they gained.
+ */
+function firstFramePlugin(): Plugin {
+  let publicDir = "";
+  let outDir = "";
+  return {
+    name: "zentra-first-frame",
+    apply: "build",
+    configResolved(config) {
+      publicDir = config.publicDir;
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const style = readFileSync(path.join(publicDir, SHELL_STYLESHEET), "utf8");
+        const script = readFileSync(path.join(publicDir, SHELL_SCRIPT), "utf8");
+        let page = replaceOnce(
+          html,
+          new RegExp(`<script src="\\./${SHELL_SCRIPT}"></script>`),
+          () => `<script>${script}</script>`,
+        );
+        page = replaceOnce(
+          page,
+          new RegExp(`<link rel="stylesheet" href="\\./${SHELL_STYLESHEET}" />`),
+          () => `<style>${style}</style>`,
+        );
+        page = allowInPolicy(page, "style-src", cspHash(style));
+        return allowInPolicy(page, "script-src", cspHash(script));
+      },
+    },
+    // Copied with the public folder; the page no longer asks for them.
+    writeBundle() {
+      for (const file of [SHELL_STYLESHEET, SHELL_SCRIPT]) {
+        const copy = path.join(outDir, file);
+        if (existsSync(copy)) rmSync(copy);
+      }
+    },
+  };
+}
+
 // Relative asset URLs: the host may load the bundle from any folder (Android assets, an iOS bundle).
 export default defineConfig({
   base: "./",
-  plugins: [react(), selfTestPage(), stylesheetAfterShell()],
+  plugins: [react(), selfTestPage(), stylesheetAfterShell(), firstFramePlugin()],
   build: {
     outDir: "dist",
     target,
     assetsInlineLimit: 0,
+    // Its stand-in fetches with fetch(), which the page's policy refuses: an engine without modulepreload
+    // fetches a page's code when the module imports it.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: "index.html" },
   },
   css: { modules: { localsConvention: "camelCaseOnly" } },

@@ -12,4 +12,6 @@
   var l = ((navigator.languages && navigator.languages[0]) || "").trim().toLowerCase();
   d.lang = /^vi(?:[-_]|$)/.test(l) ? "vi" : "en";
   d.setAttribute("data-shell", h === "/coupon" ? "coupon" : h === "/membership" ? "membership" : "other");
+  // Its work is done: the build puts it inline, and the page keeps no inline script beside the bundle's.
+  if (document.currentScript) document.currentScript.remove();
 })();

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -20,6 +21,29 @@ describe("the production bundle", () => {
     for (const css of files(dist).filter((f) => f.endsWith(".css"))) {
       expect(readFileSync(css, "utf8")).not.toMatch(/url\(\s*["']?\//);
     }
+  });
+
+  it("lets its policy run and apply inline exactly the script and style it carries, by their hashes", () => {
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)![1]!;
+    const directive = (name: string) =>
+      policy
+        .split(";")
+        .map((part) => part.trim().split(/\s+/))
+        .find(([first]) => first === name)!
+        .slice(1);
+    const hashes = (pattern: RegExp) =>
+      [...html.matchAll(pattern)].map(
+        (m) => `'sha256-${createHash("sha256").update(m[1]!).digest("base64")}'`,
+      );
+    const scripts = hashes(/<script>([\s\S]*?)<\/script>/g);
+    const styles = hashes(/<style>([\s\S]*?)<\/style>/g);
+    expect([scripts.length, styles.length]).toEqual([1, 1]);
+    expect(directive("script-src")).toEqual(["'self'", ...scripts]);
+    expect(directive("style-src")).toEqual(["'self'", ...styles]);
+    // Nothing is fetched for the first frame, and the public copies are not shipped.
+    expect(html).not.toMatch(/shell\.(css|js)/);
+    expect(files(dist).filter((f) => /[\\/]shell\.(css|js)$/.test(f))).toEqual([]);
   });
 
   it("carries none of the simulated host", () => {

@@ -8,6 +8,8 @@ export { launchBrowser } from "./launch";
 export interface OpenOptions {
   readonly locale?: string;
   readonly timezoneId?: string;
+  /** Runs once the fake host is installed, before the page loads (init scripts, routes). */
+  readonly beforeStart?: (page: Page) => Promise<void>;
 }
 
 export interface OpenModule {
@@ -44,6 +46,7 @@ export async function openModule(
   page.on("console", (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
   page.on("pageerror", (error) => pageErrors.push(String(error)));
   const host = await FakeHost.install(page);
+  await options.beforeStart?.(page);
   await page.goto(`${inject("moduleUrl")}#${route}`);
   return { context, page, host, console: consoleLines, pageErrors };
 }
