@@ -12,6 +12,7 @@
  * Preact's published build mangles its internal names; these are Preact 11's (its mangle.json), checked
  * by version at attach time and by the renders section's method check.
  */
+import { Identities, propsText } from "./bench_props_text";
 import type { ObserverRenders, RenderCounter, RenderTally } from "./bench_render_counter";
 
 /** The fields of a Preact 11 vnode that the count reads, by their mangled names. */
@@ -39,8 +40,6 @@ interface Options {
 }
 
 const SUPPORTED = /^11\./;
-/** How deep a plain object in props is written out before it is taken by identity. */
-const PROP_DEPTH = 4;
 
 function observerName(vnode: VNode): string | undefined {
   if (typeof vnode.type !== "function") return undefined;
@@ -62,49 +61,7 @@ function componentName(vnode: VNode): string {
 }
 
 export function installPreactRenderCounter(): RenderCounter {
-  const identities = new WeakMap<object, number>();
-  let nextIdentity = 1;
-  const identity = (value: object): number => {
-    let id = identities.get(value);
-    if (id === undefined) identities.set(value, (id = nextIdentity++));
-    return id;
-  };
-
-  const valueText = (value: unknown, depth: number): string => {
-    switch (typeof value) {
-      case "function":
-        // A handler made anew by each render draws nothing different.
-        return "ƒ";
-      case "bigint":
-        return `${value}n`;
-      case "object": {
-        if (value === null) return "null";
-        if (depth < PROP_DEPTH && Array.isArray(value))
-          return `[${value.map((item) => valueText(item, depth + 1)).join(",")}]`;
-        const proto = Object.getPrototypeOf(value) as unknown;
-        if (depth < PROP_DEPTH && (proto === Object.prototype || proto === null))
-          return `{${Object.keys(value)
-            .sort()
-            .map((key) => `${key}:${valueText((value as Record<string, unknown>)[key], depth + 1)}`)
-            .join(",")}}`;
-        return `#${identity(value)}`;
-      }
-      default:
-        return JSON.stringify(value) ?? String(value);
-    }
-  };
-
-  const propsText = (props: unknown): string => {
-    if (props === null || typeof props !== "object") return "";
-    let text = "";
-    for (const [key, value] of Object.entries(props)) {
-      if (key === "ref" || key === "key" || value === undefined) continue;
-      // Elements below are vnodes of their own; a text child is not.
-      if (key === "children" && typeof value !== "string" && typeof value !== "number") continue;
-      text += ` ${key}=${valueText(value, 0)}`;
-    }
-    return text;
-  };
+  const identities = new Identities();
 
   const outputBelow = (vnode: VNode): string => {
     let text = "";
@@ -113,11 +70,11 @@ export function installPreactRenderCounter(): RenderCounter {
   };
   const outputOf = (vnode: VNode): string => {
     const observer = observerName(vnode);
-    if (observer !== undefined) return `<${observer}${propsText(vnode.props)}/>`;
+    if (observer !== undefined) return `<${observer}${propsText(vnode.props, identities)}/>`;
     // A text vnode: no type, its text for props.
     if (vnode.type === null) return JSON.stringify(vnode.props);
     if (typeof vnode.type === "string")
-      return `<${vnode.type}${propsText(vnode.props)}>${outputBelow(vnode)}</${vnode.type}>`;
+      return `<${vnode.type}${propsText(vnode.props, identities)}>${outputBelow(vnode)}</${vnode.type}>`;
     return outputBelow(vnode);
   };
 

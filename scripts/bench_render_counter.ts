@@ -10,6 +10,8 @@
  * the commit before left it changed nothing on screen.
  */
 
+import { Identities, propsText } from "./bench_props_text";
+
 /** The fields of a React fibre that the count reads (React 19). */
 interface Fiber {
   readonly tag: number;
@@ -37,8 +39,6 @@ const HOST_TAGS = new Set([HOST_COMPONENT, HOST_HOISTABLE, HOST_SINGLETON]);
 const RENDERING_TAGS = new Set([FUNCTION_COMPONENT, FORWARD_REF, SIMPLE_MEMO_COMPONENT]);
 /** React's PerformedWork flag: set on a component fibre whose render was kept in this commit. */
 const PERFORMED_WORK = 1;
-/** How deep a plain object in props is written out before it is taken by identity. */
-const PROP_DEPTH = 4;
 
 /** One mounted observer's renders since the tally began. */
 export interface ObserverRenders {
@@ -87,56 +87,16 @@ function componentName(fiber: Fiber): string {
 }
 
 export function installRenderCounter(): RenderCounter {
-  const identities = new WeakMap<object, number>();
-  let nextIdentity = 1;
-  const identity = (value: object): number => {
-    let id = identities.get(value);
-    if (id === undefined) identities.set(value, (id = nextIdentity++));
-    return id;
-  };
+  const identities = new Identities();
   // A mounted component is one pair of fibres, the committed one and its alternate.
   const instanceOf = (fiber: Fiber): number => {
     const id =
-      identities.get(fiber) ?? (fiber.alternate && identities.get(fiber.alternate)) ?? identity(fiber);
-    identities.set(fiber, id);
-    if (fiber.alternate) identities.set(fiber.alternate, id);
+      identities.known(fiber) ??
+      (fiber.alternate && identities.known(fiber.alternate)) ??
+      identities.of(fiber);
+    identities.assign(fiber, id);
+    if (fiber.alternate) identities.assign(fiber.alternate, id);
     return id;
-  };
-
-  const valueText = (value: unknown, depth: number): string => {
-    switch (typeof value) {
-      case "function":
-        // A handler made anew by each render draws nothing different.
-        return "ƒ";
-      case "bigint":
-        return `${value}n`;
-      case "object": {
-        if (value === null) return "null";
-        if (depth < PROP_DEPTH && Array.isArray(value))
-          return `[${value.map((item) => valueText(item, depth + 1)).join(",")}]`;
-        const proto = Object.getPrototypeOf(value) as unknown;
-        if (depth < PROP_DEPTH && (proto === Object.prototype || proto === null))
-          return `{${Object.keys(value)
-            .sort()
-            .map((key) => `${key}:${valueText((value as Record<string, unknown>)[key], depth + 1)}`)
-            .join(",")}}`;
-        return `#${identity(value)}`;
-      }
-      default:
-        return JSON.stringify(value) ?? String(value);
-    }
-  };
-
-  const propsText = (props: unknown): string => {
-    if (props === null || typeof props !== "object") return "";
-    let text = "";
-    for (const [key, value] of Object.entries(props)) {
-      if (key === "ref" || key === "key" || value === undefined) continue;
-      // Elements below are fibres of their own; a text child is not.
-      if (key === "children" && typeof value !== "string" && typeof value !== "number") continue;
-      text += ` ${key}=${valueText(value, 0)}`;
-    }
-    return text;
   };
 
   /** The output below `fiber`; records each nested observer's own output in `outputs` on the way. */
@@ -149,12 +109,12 @@ export function installRenderCounter(): RenderCounter {
     const observer = observerName(fiber);
     if (observer !== undefined) {
       outputs.set(instanceOf(fiber), outputBelow(fiber, outputs));
-      return `<${observer}${propsText(fiber.memoizedProps)}/>`;
+      return `<${observer}${propsText(fiber.memoizedProps, identities)}/>`;
     }
     if (fiber.tag === HOST_TEXT) return JSON.stringify(fiber.memoizedProps);
     if (HOST_TAGS.has(fiber.tag)) {
       const type = String(fiber.type);
-      return `<${type}${propsText(fiber.memoizedProps)}>${outputBelow(fiber, outputs)}</${type}>`;
+      return `<${type}${propsText(fiber.memoizedProps, identities)}>${outputBelow(fiber, outputs)}</${type}>`;
     }
     return outputBelow(fiber, outputs);
   };
