@@ -11,6 +11,7 @@ import {
   PROPERTY_RUNS,
   txnWire,
 } from "../../../tests/kit/arbitraries";
+import { JSON_PARSERS } from "../../../tests/kit/json_parsers";
 import {
   ExactNumber,
   MAX_JSON_DEPTH,
@@ -25,18 +26,7 @@ import {
 } from "./exact_json";
 import { FormatException } from "./format_exception";
 
-/*
- * The unit projects run Node with the engine's number sources switched on, so both exact parsers are
- * tested; the fast path reads the bodies whose numbers are all integers within 2^53, the exact parser
- * of the engine every other.
- */
-const PATHS: readonly (readonly [string, JsonParser | undefined])[] = [
-  ["the engine's parser", parseWithEngine],
-  ["the scanning parser", parseByScanning],
-  ["the fast path where it is exact", parseWithPlainNumbers],
-];
-
-describe.each(PATHS)("parseJson with %s", (_name, parser) => {
+describe.each(JSON_PARSERS)("parseJson with %s", (_name, parser) => {
   const parseJson = (text: string) => {
     if (!parser) throw new Error("this engine hands a reviver no number sources");
     return parseWith(text, parser);
@@ -202,7 +192,7 @@ describe("every path", () => {
   it("gives the same value or the same refusal for any text", () => {
     fc.assert(
       fc.property(anyBodyText, (text) => {
-        const [first, ...others] = PATHS.map(([, parser]) => verdict(text, parser));
+        const [first, ...others] = JSON_PARSERS.map(([, parser]) => verdict(text, parser));
         for (const other of others) expect(other).toEqual(first);
       }),
       PROPERTY_RUNS,

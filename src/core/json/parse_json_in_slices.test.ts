@@ -1,25 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { anyText, int64, jsonValue, objectOf, PROPERTY_RUNS } from "../../../tests/kit/arbitraries";
-import {
-  parseByScanning,
-  parseJson,
-  parseWithEngine,
-  parseWithPlainNumbers,
-  stringifyJson,
-  type JsonParser,
-  type JsonValue,
-} from "./exact_json";
+import { JSON_PARSERS } from "../../../tests/kit/json_parsers";
+import { parseJson, stringifyJson, type JsonParser, type JsonValue } from "./exact_json";
 import { FormatException } from "./format_exception";
 import { parseJsonInSlices } from "./parse_json_in_slices";
 import { runSlices } from "./slices";
 import { LongText } from "../../platform/bridge/long_text";
-
-const PATHS: readonly (readonly [string, JsonParser | undefined])[] = [
-  ["the engine's parser", parseWithEngine],
-  ["the scanning parser", parseByScanning],
-  ["the fast path where it is exact", parseWithPlainNumbers],
-];
 
 type Verdict = { value: JsonValue } | "refused";
 
@@ -71,7 +58,7 @@ const bodyText = fc.oneof(
     .map(([text, at]) => text.slice(0, at % (text.length + 1)) + text.slice((at % (text.length + 1)) + 1)),
 );
 
-describe.each(PATHS)("parseJsonInSlices with %s", (_name, parser) => {
+describe.each(JSON_PARSERS)("parseJsonInSlices with %s", (_name, parser) => {
   it("gives the same value or the same refusal as parsing the body at once, however small the parts", () => {
     fc.assert(
       fc.property(bodyText, fc.integer({ min: 1, max: 200 }), (text, partChars) => {
