@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { ItemSlots } from "./item_slots";
 import styles from "./horizontal_virtual_list.module.css";
 import { itemWindow, trackExtent } from "./item_window";
 import { useItemWindow } from "./use_item_window";
@@ -44,6 +45,7 @@ export function HorizontalVirtualList({
   ariaLabel,
 }: HorizontalVirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [slots] = useState(() => new ItemSlots());
   const geometry = { count, itemExtent: itemWidth, padding, overscan };
   // Until the first observation the strip takes the viewport's width, which a full-width strip has.
   const { window: shown, moveTo } = useItemWindow<StripView>(
@@ -84,6 +86,7 @@ export function HorizontalVirtualList({
           className: styles.item,
           renderItem,
           getItemKey,
+          slots,
         })}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { itemWindow, trackExtent, windowStep, type ItemGeometry } from "./item_window";
+import { growToward, itemWindow, trackExtent, windowStep, type ItemGeometry } from "./item_window";
 
 // The coupon home's strip: items 366 wide (350 and a margin of 8 on each side), inset by 8.
 const strip = (count: number, overscan = 2): ItemGeometry => ({
@@ -58,5 +58,17 @@ describe("windowStep", () => {
     ["a list that shrank to nothing builds nothing", w(0, 6), w(0, 0), w(0, 0), w(0, 0)],
   ])("%s", (_case, built, inView, wanted, step) => {
     expect(windowStep(built, inView, wanted)).toEqual(step);
+  });
+});
+
+describe("growToward", () => {
+  const w = (first: number, end: number) => ({ first, end });
+  it.each([
+    ["adds an item at either end", w(40, 43), w(38, 45), w(39, 44)],
+    ["stops at the end the window has reached", w(38, 43), w(38, 45), w(38, 44)],
+    ["drops what the window no longer wants", w(30, 43), w(38, 45), w(38, 44)],
+    ["takes the wanted window when nothing is kept", w(0, 3), w(38, 45), w(38, 45)],
+  ])("%s", (_case, built, wanted, step) => {
+    expect(growToward(built, wanted)).toEqual(step);
   });
 });

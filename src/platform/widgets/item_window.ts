@@ -59,6 +59,16 @@ export function windowStep(built: ItemWindow, inView: ItemWindow, wanted: ItemWi
   return { first: Math.min(kept.first, inView.first), end: Math.max(kept.end, inView.end) };
 }
 
+/**
+ * One step from `built` towards `wanted` after a jump: an item more at either end, so that the overscan
+ * comes a few cards a frame rather than all in one.
+ */
+export function growToward(built: ItemWindow, wanted: ItemWindow): ItemWindow {
+  const kept = overlap(built, wanted);
+  if (kept.first >= kept.end) return wanted;
+  return { first: Math.max(wanted.first, kept.first - 1), end: Math.min(wanted.end, kept.end + 1) };
+}
+
 /** Whether `outer` holds every item of `inner`. */
 export function covers(outer: ItemWindow, inner: ItemWindow): boolean {
   return inner.first >= outer.first && inner.end <= outer.end;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { covers, overlap, sameWindow, windowStep, type ItemWindow } from "./item_window";
+import { covers, growToward, overlap, sameWindow, windowStep, type ItemWindow } from "./item_window";
 
 export interface ViewWindows {
   /** The items the viewport shows. */
@@ -11,8 +11,8 @@ export interface ViewWindows {
 /**
  * The window a list builds for the view it last saw (its offset and sizes, as scroll events and resize
  * observations report them), and `moveTo` to report a change. A change rebuilds the list only when it
- * changes the window. After a jump the list builds what is in view at once and its overscan two frames
- * later, so that the jump's frame builds a screenful and no more.
+ * changes the window. After a jump the list builds what is in view at once and its overscan from the
+ * next frame on, an item at either end a frame, so that no frame builds more than a screenful.
  */
 export function useItemWindow<View extends object>(
   initialView: () => View,
@@ -37,15 +37,25 @@ export function useItemWindow<View extends object>(
     });
   });
 
+  const [grow] = useState(() => () => {
+    setBuilt((previous) => {
+      const windows = windowsOfRef.current(view.current!);
+      const next = covers(previous, windows.inView)
+        ? growToward(previous, windows.wanted)
+        : windowStep(previous, windows.inView, windows.wanted);
+      return sameWindow(next, previous) ? previous : next;
+    });
+  });
+
   const short = !sameWindow(shown, wanted);
   useLayoutEffect(() => {
     if (!short) return;
     // The first callback runs before this frame is drawn, the second in the next frame.
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => moveTo({}));
+      frame = requestAnimationFrame(grow);
     });
     return () => cancelAnimationFrame(frame);
-  }, [short, shown.first, shown.end, moveTo]);
+  }, [short, shown.first, shown.end, grow]);
 
   return { window: shown, moveTo };
 }

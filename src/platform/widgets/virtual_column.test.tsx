@@ -79,6 +79,60 @@ describe("VirtualColumn", () => {
     ]);
   });
 
+  it("builds an item that comes in in the place of one that left, which gives up the focus", () => {
+    column(2000, (index) => <button>coupon {index}</button>);
+    const first = screen.getByText("coupon 0");
+    const place = first.parentElement;
+    first.focus();
+    // Items 1 to 3 in view, 0 and 4 the overscan; then 2 to 4, with 1 and 5: 0 leaves and 5 comes.
+    scrollTo(316 + 1);
+    scrollTo(2 * 316 + 1);
+    expect(screen.queryByText("coupon 0")).toBeNull();
+    expect(screen.getByText("coupon 5").parentElement).toBe(place);
+    expect(document.activeElement).toBe(document.body);
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(
+      [1, 2, 3, 4, 5].map((index) => `coupon ${index}`),
+    );
+  });
+
+  it("builds a jump's overscan an item at either end a frame", () => {
+    const frames: FrameRequestCallback[] = [];
+    const nextFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+    const raf = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      const renderItem = vi.fn((index: number) => <p>coupon {index}</p>);
+      render(
+        <VirtualColumn
+          count={2000}
+          itemHeight={316}
+          overscan={2}
+          ariaLabel="All coupon"
+          renderItem={renderItem}
+        />,
+      );
+      renderItem.mockClear();
+      // Items 10 to 12 in view; 8, 9, 13 and 14 the overscan.
+      scrollTo(10 * 316);
+      expect(renderItem.mock.calls.map(([index]) => index)).toEqual([10, 11, 12]);
+      // The callback of the jump's own frame asks for one in the next.
+      nextFrame();
+      expect(renderItem.mock.calls.map(([index]) => index)).toEqual([10, 11, 12]);
+      nextFrame();
+      expect(renderItem.mock.calls.map(([index]) => index)).toEqual([10, 11, 12, 9, 13]);
+      nextFrame();
+      nextFrame();
+      expect(renderItem.mock.calls.map(([index]) => index)).toEqual([10, 11, 12, 9, 13, 8, 14]);
+      nextFrame();
+      nextFrame();
+      expect(renderItem).toHaveBeenCalledTimes(7);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it("shows a changed record in an item that stays built", () => {
     const names = ["Ride", "Food", "Mart", "Taxi"];
     const { rerender } = column(4, (index) => <p>{names[index]}</p>);

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { ItemSlots } from "./item_slots";
 import { itemWindow, trackExtent } from "./item_window";
 import styles from "./virtual_column.module.css";
 import { useItemWindow } from "./use_item_window";
@@ -48,6 +49,7 @@ export function VirtualColumn({
 }: VirtualColumnProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
+  const [slots] = useState(() => new ItemSlots());
   const geometry = { count, itemExtent: itemHeight, padding: 0, overscan };
   // Until the first observation the head is taken as empty: the first frame builds a few items more
   // than it shows, never fewer.
@@ -101,6 +103,7 @@ export function VirtualColumn({
             className: styles.item,
             renderItem,
             getItemKey,
+            slots,
           })}
         </div>
       ) : null}
