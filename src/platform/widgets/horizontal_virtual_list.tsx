@@ -48,7 +48,11 @@ export function HorizontalVirtualList({
   const [slots] = useState(() => new ItemSlots());
   const geometry = { count, itemExtent: itemWidth, padding, overscan };
   // Until the first observation the strip takes the viewport's width, which a full-width strip has.
-  const { window: shown, moveTo } = useItemWindow<StripView>(
+  const {
+    window: shown,
+    growing,
+    moveTo,
+  } = useItemWindow<StripView>(
     () => ({ offset: 0, width: window.innerWidth || FALLBACK_WIDTH }),
     ({ offset, width }) => ({
       inView: itemWindow({ ...geometry, overscan: 0 }, offset, width),
@@ -87,6 +91,7 @@ export function HorizontalVirtualList({
           renderItem,
           getItemKey,
           slots,
+          growing,
         })}
       </div>
     </div>

@@ -54,6 +54,13 @@ describe("windowStep", () => {
       w(3, 9),
     ],
     ["a move back past the overscan does the same upwards", w(10, 16), w(7, 11), w(5, 13), w(7, 13)],
+    [
+      "a move while the overscan is still to come adds an item at either end",
+      w(10, 13),
+      w(10, 13),
+      w(8, 15),
+      w(9, 14),
+    ],
     ["a jump builds the items in view alone", w(0, 6), w(40, 43), w(38, 45), w(40, 43)],
     ["a list that shrank to nothing builds nothing", w(0, 6), w(0, 0), w(0, 0), w(0, 0)],
   ])("%s", (_case, built, inView, wanted, step) => {
@@ -64,8 +71,9 @@ describe("windowStep", () => {
 describe("growToward", () => {
   const w = (first: number, end: number) => ({ first, end });
   it.each([
-    ["adds an item at either end", w(40, 43), w(38, 45), w(39, 44)],
-    ["stops at the end the window has reached", w(38, 43), w(38, 45), w(38, 44)],
+    ["adds an item at the start on a tie", w(40, 43), w(38, 45), w(39, 43)],
+    ["adds it at the end that lacks more", w(39, 43), w(38, 45), w(39, 44)],
+    ["adds it at the one end left", w(38, 43), w(38, 45), w(38, 44)],
     ["drops what the window no longer wants", w(30, 43), w(38, 45), w(38, 44)],
     ["takes the wanted window when nothing is kept", w(0, 3), w(38, 45), w(38, 45)],
   ])("%s", (_case, built, wanted, step) => {

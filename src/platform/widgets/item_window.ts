@@ -48,25 +48,33 @@ export function sameWindow(a: ItemWindow, b: ItemWindow): boolean {
 
 /**
  * The window to build now, on the way from `built` to `wanted` (the items in view and the overscan). A
- * move that the overscan built ahead of takes the whole of `wanted`. A longer one (a fling, a wheel's
- * jump) builds the items in view and keeps those of `built` that stay, and leaves the overscan to a
- * later frame: a frame that must build a whole screen of new items builds no more than a screen.
+ * move that the overscan built ahead of keeps what is wanted of `built` and adds an item at either end,
+ * which is all that a slow scroll needs, and leaves the rest of an overscan still to come to later frames.
+ * A longer one (a fling, a wheel's jump) builds the items in view and keeps those of `built` that stay,
+ * and leaves the overscan to later frames: a frame that must build a whole screen of new items builds
+ * no more than a screen.
  */
 export function windowStep(built: ItemWindow, inView: ItemWindow, wanted: ItemWindow): ItemWindow {
-  if (covers(built, inView)) return wanted;
+  if (covers(built, inView)) {
+    const kept = overlap(built, wanted);
+    return { first: Math.max(wanted.first, kept.first - 1), end: Math.min(wanted.end, kept.end + 1) };
+  }
   const kept = overlap(built, wanted);
   if (kept.first >= kept.end || kept.end < inView.first || kept.first > inView.end) return inView;
   return { first: Math.min(kept.first, inView.first), end: Math.max(kept.end, inView.end) };
 }
 
 /**
- * One step from `built` towards `wanted` after a jump: an item more at either end, so that the overscan
- * comes a few cards a frame rather than all in one.
+ * One step from `built` towards `wanted` after a jump: one item more, at the end that lacks more of
+ * them (the start on a tie), so that the overscan comes a card a frame rather than all in one.
  */
 export function growToward(built: ItemWindow, wanted: ItemWindow): ItemWindow {
   const kept = overlap(built, wanted);
   if (kept.first >= kept.end) return wanted;
-  return { first: Math.max(wanted.first, kept.first - 1), end: Math.min(wanted.end, kept.end + 1) };
+  const before = kept.first - wanted.first;
+  const after = wanted.end - kept.end;
+  if (before === 0 && after === 0) return kept;
+  return before >= after ? { ...kept, first: kept.first - 1 } : { ...kept, end: kept.end + 1 };
 }
 
 /** Whether `outer` holds every item of `inner`. */

@@ -21,6 +21,29 @@ const scrollTo = (top: number) => {
   fireEvent.scroll(scroller);
 };
 
+/** Frames that the test runs one at a time, a scroll first when it names one. */
+function manualFrames() {
+  const frames = new Map<number, FrameRequestCallback>();
+  let lastFrame = 0;
+  const raf = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+    frames.set(++lastFrame, callback);
+    return lastFrame;
+  });
+  const caf = vi.spyOn(window, "cancelAnimationFrame").mockImplementation((id) => frames.delete(id));
+  const nextFrame = (scrollTop?: number) =>
+    act(() => {
+      if (scrollTop !== undefined) scrollTo(scrollTop);
+      const callbacks = [...frames.values()];
+      frames.clear();
+      callbacks.forEach((callback) => callback(0));
+    });
+  const restore = () => {
+    raf.mockRestore();
+    caf.mockRestore();
+  };
+  return { frames, nextFrame, restore };
+}
+
 describe("VirtualColumn", () => {
   it("builds its head and the items near the screen, each at its place, out of all of them", () => {
     column(2000);
@@ -95,13 +118,8 @@ describe("VirtualColumn", () => {
     );
   });
 
-  it("builds a jump's overscan an item at either end a frame", () => {
-    const frames: FrameRequestCallback[] = [];
-    const nextFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
-    const raf = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
-      frames.push(callback);
-      return frames.length;
-    });
+  it("builds a jump's overscan an item a frame, beside what a scroll adds", () => {
+    const { frames, nextFrame, restore } = manualFrames();
     try {
       const renderItem = vi.fn((index: number) => <p>coupon {index}</p>);
       render(
@@ -114,22 +132,67 @@ describe("VirtualColumn", () => {
         />,
       );
       renderItem.mockClear();
+      const built = () => renderItem.mock.calls.map(([index]) => index);
       // Items 10 to 12 in view; 8, 9, 13 and 14 the overscan.
       scrollTo(10 * 316);
-      expect(renderItem.mock.calls.map(([index]) => index)).toEqual([10, 11, 12]);
-      // The callback of the jump's own frame asks for one in the next.
+      expect(built()).toEqual([10, 11, 12]);
+      // The jump's own frame, then one whose scroll of a pixel adds an item at either end, and no more.
       nextFrame();
-      expect(renderItem.mock.calls.map(([index]) => index)).toEqual([10, 11, 12]);
+      expect(built()).toEqual([10, 11, 12]);
+      nextFrame(10 * 316 + 1);
+      expect(built()).toEqual([10, 11, 12, 9, 13]);
       nextFrame();
-      expect(renderItem.mock.calls.map(([index]) => index)).toEqual([10, 11, 12, 9, 13]);
+      expect(built()).toEqual([10, 11, 12, 9, 13, 8]);
       nextFrame();
+      expect(built()).toEqual([10, 11, 12, 9, 13, 8, 14]);
       nextFrame();
-      expect(renderItem.mock.calls.map(([index]) => index)).toEqual([10, 11, 12, 9, 13, 8, 14]);
-      nextFrame();
-      nextFrame();
-      expect(renderItem).toHaveBeenCalledTimes(7);
+      expect(frames.size).toBe(0);
     } finally {
-      raf.mockRestore();
+      restore();
+    }
+  });
+
+  it("keeps the items a jump leaves out of sight, refills them as its overscan, then takes down the rest", () => {
+    const { nextFrame, restore } = manualFrames();
+    try {
+      render(
+        <VirtualColumn
+          count={2000}
+          itemHeight={316}
+          overscan={2}
+          ariaLabel="All coupon"
+          renderItem={(index) => <p>coupon {index}</p>}
+        />,
+      );
+      const list = screen.getByRole("list", { name: "All coupon" });
+      // Items 0 to 2 in view and 3, 4 below them; then a jump shows 10 to 12 in three of those places.
+      const places = [...list.children];
+      expect(places).toHaveLength(5);
+      scrollTo(10 * 316);
+      const shown = () =>
+        within(list)
+          .getAllByRole("listitem")
+          .map((item) => item.textContent);
+      expect(shown()).toEqual(["coupon 10", "coupon 11", "coupon 12"]);
+      expect([...list.children].filter((child) => (child as HTMLElement).hidden)).toHaveLength(2);
+      nextFrame();
+      nextFrame();
+      nextFrame();
+      expect(shown()).toEqual([9, 10, 11, 12, 13].map((index) => `coupon ${index}`));
+      expect([...list.children].every((child) => places.includes(child))).toBe(true);
+      nextFrame();
+      nextFrame();
+      expect(shown()).toEqual([8, 9, 10, 11, 12, 13, 14].map((index) => `coupon ${index}`));
+      expect(list.children).toHaveLength(7);
+      // A jump back, once the window is whole, takes down what it does not refill.
+      scrollTo(0);
+      nextFrame();
+      nextFrame();
+      nextFrame();
+      expect(shown()).toEqual([0, 1, 2, 3, 4].map((index) => `coupon ${index}`));
+      expect(list.children).toHaveLength(5);
+    } finally {
+      restore();
     }
   });
 

@@ -53,7 +53,11 @@ export function VirtualColumn({
   const geometry = { count, itemExtent: itemHeight, padding: 0, overscan };
   // Until the first observation the head is taken as empty: the first frame builds a few items more
   // than it shows, never fewer.
-  const { window: shown, moveTo } = useItemWindow<ColumnView>(
+  const {
+    window: shown,
+    growing,
+    moveTo,
+  } = useItemWindow<ColumnView>(
     () => ({ scrollTop: 0, height: window.innerHeight || FALLBACK_HEIGHT, head: 0 }),
     ({ scrollTop, head, height }) => ({
       inView: itemWindow({ ...geometry, overscan: 0 }, scrollTop - head, height),
@@ -104,6 +108,7 @@ export function VirtualColumn({
             renderItem,
             getItemKey,
             slots,
+            growing,
           })}
         </div>
       ) : null}
