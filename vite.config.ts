@@ -2,7 +2,8 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
-import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
+import { transform as transformCss } from "lightningcss";
+import { build, defineConfig, minifySync, type InlineConfig, type Plugin } from "vite";
 
 // The oldest web views the module runs in (the README's Engines): Android System WebView 102, iOS 16.4.
 const target = ["chrome102", "ios16.4"];
@@ -113,11 +114,27 @@ function replaceOnce(html: string, found: string | RegExp, by: (match: string) =
   return html.replace(found, by);
 }
 
+/** The shell's stylesheet as the page carries it: every byte of it is parsed before the first frame. */
+function minifiedStylesheet(text: string): string {
+  return transformCss({ filename: SHELL_STYLESHEET, code: Buffer.from(text), minify: true }).code.toString();
+}
+
+function minifiedScript(text: string): string {
+  const { code, errors } = minifySync(SHELL_SCRIPT, text);
+  if (errors.length) throw new Error(`${SHELL_SCRIPT}: ${errors.map((error) => error.message).join("; ")}`);
+  return code;
+}
+
+/** The module's entry script, which the build puts in the head. */
+const ENTRY_SCRIPT = /\s*<script type="module"[^>]*src="\.\/assets\/[^"]+\.js"[^>]*><\/script>/;
+
 /**
  * The first frame of the built page, with nothing fetched before it: the shell's stylesheet and script
- * go inline into index.html, each allowed by its hash in the policy (no 'unsafe-inline'), and leave the
- * bundle. The entry page's code is not fetched ahead from here: measured, its answers arriving around
- * the first frame held that frame back by more than they gained.
+ * go inline into index.html, minified, each allowed by its hash in the policy (no 'unsafe-inline'), and
+ * leave the bundle. The entry script goes to the end of the body, after the module's stylesheet: the
+ * parser then meets no script before the shell's markup and builds the first frame whole in one go. The
+ * entry page's code is not fetched ahead from here: measured, its answers arriving around the first
+ * frame held that frame back by more than they gained.
  */
 function firstFramePlugin(): Plugin {
   let publicDir = "";
@@ -132,10 +149,16 @@ function firstFramePlugin(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const style = readFileSync(path.join(publicDir, SHELL_STYLESHEET), "utf8");
-        const script = readFileSync(path.join(publicDir, SHELL_SCRIPT), "utf8");
-        let page = replaceOnce(
-          html,
+        const style = minifiedStylesheet(readFileSync(path.join(publicDir, SHELL_STYLESHEET), "utf8"));
+        const script = minifiedScript(readFileSync(path.join(publicDir, SHELL_SCRIPT), "utf8"));
+        let entry = "";
+        let page = replaceOnce(html, ENTRY_SCRIPT, (found) => {
+          entry = found.trim();
+          return "";
+        });
+        page = replaceOnce(page, "</body>", () => `  ${entry}\n  </body>`);
+        page = replaceOnce(
+          page,
           new RegExp(`<script src="\\./${SHELL_SCRIPT}"></script>`),
           () => `<script>${script}</script>`,
         );
