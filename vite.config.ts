@@ -125,16 +125,11 @@ function minifiedScript(text: string): string {
   return code;
 }
 
-/** The module's entry script, which the build puts in the head. */
-const ENTRY_SCRIPT = /\s*<script type="module"[^>]*src="\.\/assets\/[^"]+\.js"[^>]*><\/script>/;
-
 /**
  * The first frame of the built page, with nothing fetched before it: the shell's stylesheet and script
  * go inline into index.html, minified, each allowed by its hash in the policy (no 'unsafe-inline'), and
- * leave the bundle. The entry script goes to the end of the body, after the module's stylesheet: the
- * parser then meets no script before the shell's markup and builds the first frame whole in one go. The
- * entry page's code is not fetched ahead from here: measured, its answers arriving around the first
- * frame held that frame back by more than they gained.
+ * leave the bundle. The entry page's code is not fetched ahead from here: measured, its answers arriving
+ * around the first frame held that frame back by more than they gained.
  */
 function firstFramePlugin(): Plugin {
   let publicDir = "";
@@ -151,14 +146,8 @@ function firstFramePlugin(): Plugin {
       handler(html) {
         const style = minifiedStylesheet(readFileSync(path.join(publicDir, SHELL_STYLESHEET), "utf8"));
         const script = minifiedScript(readFileSync(path.join(publicDir, SHELL_SCRIPT), "utf8"));
-        let entry = "";
-        let page = replaceOnce(html, ENTRY_SCRIPT, (found) => {
-          entry = found.trim();
-          return "";
-        });
-        page = replaceOnce(page, "</body>", () => `  ${entry}\n  </body>`);
-        page = replaceOnce(
-          page,
+        let page = replaceOnce(
+          html,
           new RegExp(`<script src="\\./${SHELL_SCRIPT}"></script>`),
           () => `<script>${script}</script>`,
         );

@@ -1,7 +1,7 @@
 /* global document, location, navigator */
 // Runs before the first paint: picks the shell's title and colours for the route and the language. It
-// stands after the shell's markup, so that the parser has built the whole first frame by the time it
-// runs, and it has no regular expression to compile: it runs at every cold open.
+// stands after the shell's markup, before the module's stylesheet: the parser has built the whole first
+// frame when it runs, and may draw that frame at once. No regular expression: it runs at every open.
 (function () {
   var d = document.documentElement;
   var before = function (text, mark) {

@@ -46,16 +46,14 @@ describe("the production bundle", () => {
     expect(files(dist).filter((f) => /[\\/]shell\.(css|js)$/.test(f))).toEqual([]);
   });
 
-  it("meets no script before the shell's markup, and the module's stylesheet and entry script after the shell's script", () => {
+  it("builds the shell's markup before it runs the shell's script, and that script before the module's stylesheet", () => {
     const html = readFileSync(join(dist, "index.html"), "utf8");
     const [head, body] = html.split("<body>") as [string, string];
-    const at = (pattern: RegExp) => body.search(pattern);
-    expect(head).not.toMatch(/<script/);
+    expect(head).not.toMatch(/<script>/);
     const order = [
-      at(/class="zt-shell-center"/),
-      at(/<script>/),
-      at(/<link rel="stylesheet"[^>]*href="\.\/assets\//),
-      at(/<script type="module"[^>]*src="\.\/assets\//),
+      body.search(/class="zt-shell-center"/),
+      body.search(/<script>/),
+      body.search(/<link rel="stylesheet"[^>]*href="\.\/assets\//),
     ];
     expect(order.every((index) => index >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
