@@ -1,4 +1,4 @@
-/* global document, location, navigator */
+/* global document, location */
 // Runs before the first paint: picks the shell's title and colours for the route and the language. It
 // stands after the shell's markup, before the module's stylesheet: the parser has built the whole first
 // frame when it runs, and may draw that frame at once. No regular expression: it runs at every open.

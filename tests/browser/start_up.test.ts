@@ -85,7 +85,9 @@ describe("the shell, before the module's code arrives", () => {
   ])("at #%s in %s draws the %s frame in %s", async (route, locale, shell, lang) => {
     const { page } = await chromium.open(route, {
       locale,
-      beforeStart: (p) => p.route(/\/assets\/[^/]+\.js$/, (request) => request.abort()),
+      beforeStart: async (p) => {
+        await p.route(/\/assets\/[^/]+\.js$/, (request) => request.abort());
+      },
     });
     await page.locator(".zt-shell").waitFor();
     const root = await page.evaluate(() => [
