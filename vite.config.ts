@@ -126,6 +126,33 @@ function minifiedScript(text: string): string {
 }
 
 /**
+ * The shell's image goes inline into index.html as a `data:` address of its file (the policy's img-src
+ * allows them): no answer lands on the page's thread before the first frame, and the frame always has
+ * it. Before the build names the image as an asset; the module's own title bar still loads that asset.
+ */
+function shellImageInline(): Plugin {
+  let root = "";
+  return {
+    name: "zentra-shell-image-inline",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) =>
+        html.replace(
+          /(<img\b[^>]*\bsrc=")\.\/(images\/[^"]+\.png)"/g,
+          (_found, start: string, file: string) => {
+            const bytes = readFileSync(path.join(root, file));
+            return `${start}data:image/png;base64,${bytes.toString("base64")}"`;
+          },
+        ),
+    },
+  };
+}
+
+/**
  * The first frame of the built page, with nothing fetched before it: the shell's stylesheet and script
  * go inline into index.html, minified, each allowed by its hash in the policy (no 'unsafe-inline'), and
  * leave the bundle. The entry page's code is not fetched ahead from here: measured, its answers arriving
@@ -173,7 +200,7 @@ function firstFramePlugin(): Plugin {
 // Relative asset URLs: the host may load the bundle from any folder (Android assets, an iOS bundle).
 export default defineConfig({
   base: "./",
-  plugins: [react(), selfTestPage(), stylesheetAfterShell(), firstFramePlugin()],
+  plugins: [react(), selfTestPage(), stylesheetAfterShell(), shellImageInline(), firstFramePlugin()],
   build: {
     outDir: "dist",
     target,

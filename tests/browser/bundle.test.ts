@@ -15,7 +15,10 @@ function files(dir: string): string[] {
 describe("the production bundle", () => {
   it("names its scripts, styles and images by relative addresses only", () => {
     const html = readFileSync(join(dist, "index.html"), "utf8");
-    const addresses = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
+    // The shell's image is carried inline (see below): no address at all.
+    const addresses = [...html.matchAll(/(?:src|href)="([^"]+)"/g)]
+      .map((m) => m[1]!)
+      .filter((a) => !a.startsWith("data:image/png;base64,"));
     expect(addresses.length).toBeGreaterThan(0);
     expect(addresses.filter((a) => !a.startsWith("./"))).toEqual([]);
     for (const css of files(dist).filter((f) => f.endsWith(".css"))) {
@@ -43,6 +46,9 @@ describe("the production bundle", () => {
     expect(directive("style-src")).toEqual(["'self'", ...styles]);
     // Nothing is fetched for the first frame, and the public copies are not shipped.
     expect(html).not.toMatch(/shell\.(css|js)/);
+    const images = [...html.matchAll(/<img\b[^>]*\bsrc="([^"]*)"/g)].map((m) => m[1]!);
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.filter((src) => !src.startsWith("data:image/png;base64,"))).toEqual([]);
     expect(files(dist).filter((f) => /[\\/]shell\.(css|js)$/.test(f))).toEqual([]);
   });
 
