@@ -2,7 +2,8 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
-import { build, defineConfig, type InlineConfig, type Plugin } from "vite";
+import { transform as transformCss } from "lightningcss";
+import { build, defineConfig, minifySync, type InlineConfig, type Plugin } from "vite";
 
 // The oldest web views the module runs in (the README's Engines): Android System WebView 102, iOS 16.4.
 const target = ["chrome102", "ios16.4"];
@@ -113,11 +114,49 @@ function replaceOnce(html: string, found: string | RegExp, by: (match: string) =
   return html.replace(found, by);
 }
 
+/** The shell's stylesheet as the page carries it: every byte of it is parsed before the first frame. */
+function minifiedStylesheet(text: string): string {
+  return transformCss({ filename: SHELL_STYLESHEET, code: Buffer.from(text), minify: true }).code.toString();
+}
+
+function minifiedScript(text: string): string {
+  const { code, errors } = minifySync(SHELL_SCRIPT, text);
+  if (errors.length) throw new Error(`${SHELL_SCRIPT}: ${errors.map((error) => error.message).join("; ")}`);
+  return code;
+}
+
+/**
+ * The shell's image goes inline into index.html as a `data:` address of its file (the policy's img-src
+ * allows them): no answer lands on the page's thread before the first frame, and the frame always has
+ * it. Before the build names the image as an asset; the module's own title bar still loads that asset.
+ */
+function shellImageInline(): Plugin {
+  let root = "";
+  return {
+    name: "zentra-shell-image-inline",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) =>
+        html.replace(
+          /(<img\b[^>]*\bsrc=")\.\/(images\/[^"]+\.png)"/g,
+          (_found, start: string, file: string) => {
+            const bytes = readFileSync(path.join(root, file));
+            return `${start}data:image/png;base64,${bytes.toString("base64")}"`;
+          },
+        ),
+    },
+  };
+}
+
 /**
  * The first frame of the built page, with nothing fetched before it: the shell's stylesheet and script
- * go inline into index.html, each allowed by its hash in the policy (no 'unsafe-inline'), and leave the
- * bundle. The entry page's code is not fetched ahead from here: measured, its answers arriving around
- * the first frame held that frame back by more than they gained.
+ * go inline into index.html, minified, each allowed by its hash in the policy (no 'unsafe-inline'), and
+ * leave the bundle. The entry page's code is not fetched ahead from here: measured, its answers arriving
+ * around the first frame held that frame back by more than they gained.
  */
 function firstFramePlugin(): Plugin {
   let publicDir = "";
@@ -132,8 +171,8 @@ function firstFramePlugin(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const style = readFileSync(path.join(publicDir, SHELL_STYLESHEET), "utf8");
-        const script = readFileSync(path.join(publicDir, SHELL_SCRIPT), "utf8");
+        const style = minifiedStylesheet(readFileSync(path.join(publicDir, SHELL_STYLESHEET), "utf8"));
+        const script = minifiedScript(readFileSync(path.join(publicDir, SHELL_SCRIPT), "utf8"));
         let page = replaceOnce(
           html,
           new RegExp(`<script src="\\./${SHELL_SCRIPT}"></script>`),
@@ -161,7 +200,7 @@ function firstFramePlugin(): Plugin {
 // Relative asset URLs: the host may load the bundle from any folder (Android assets, an iOS bundle).
 export default defineConfig({
   base: "./",
-  plugins: [react(), selfTestPage(), stylesheetAfterShell(), firstFramePlugin()],
+  plugins: [react(), selfTestPage(), stylesheetAfterShell(), shellImageInline(), firstFramePlugin()],
   build: {
     outDir: "dist",
     target,

@@ -21,7 +21,9 @@
 //
 // The page plays against a fake `window.zentraHost` that answers each command the moment it arrives.
 // A scenario is one function from the run to its printed sections, in a file of its own;
-// BENCH_ONLY=renders,budgets runs only the scenarios named (see SCENARIOS).
+// BENCH_ONLY=renders,budgets runs only the scenarios named (see SCENARIOS). BENCH_BUDGET_ROWS=routes
+// keeps the budget table to the entry routes' rows (first paint, data view, script before the first
+// frame), a run of a few minutes for work on those alone.
 //
 // BENCH_BASE=<git ref> (a commit, branch or tag) measures that ref's bundle beside this one in the same
 // run: its source is written out by `git archive` into the bench's temporary folder with this tree's

@@ -312,18 +312,29 @@ function lengthRows(length: LengthFigures, scroll: ScrollRow): BudgetRow[] {
   ];
 }
 
-/** What one build measured for the table. */
-interface BuildFigures {
-  readonly run: BenchRun;
-  readonly routes: readonly RouteFigures[];
+/** The rows after the routes' own: the coupon home's length, the history and the observer renders. */
+interface OtherFigures {
   readonly length: LengthFigures;
   readonly scroll: ScrollRow;
   readonly history: HistoryFigures;
   readonly renders: RenderFigures;
 }
 
+/** What one build measured for the table; without `others` when only the routes' rows were run. */
+interface BuildFigures {
+  readonly run: BenchRun;
+  readonly routes: readonly RouteFigures[];
+  readonly others?: OtherFigures;
+}
+
 /** One build's rows of the budget table. */
-function budgetRows({ run, routes, length, scroll, history, renders }: BuildFigures): BudgetRow[] {
+function budgetRows({ run, routes, others }: BuildFigures): BudgetRow[] {
+  const rows = routeRows(run, routes);
+  return others ? [...rows, ...otherRows(others)] : rows;
+}
+
+/** First paint, data view and the script before the first frame of each entry route. */
+function routeRows(run: BenchRun, routes: readonly RouteFigures[]): BudgetRow[] {
   const rows: BudgetRow[] = [];
   for (const figures of routes) {
     rows.push({
@@ -349,7 +360,11 @@ function budgetRows({ run, routes, length, scroll, history, renders }: BuildFigu
   }
   for (const figures of routes) rows.push(scriptRow(run, figures));
   rows.push(sanitiserRow(run, routes));
-  rows.push(...lengthRows(length, scroll));
+  return rows;
+}
+
+function otherRows({ length, scroll, history, renders }: OtherFigures): BudgetRow[] {
+  const rows = lengthRows(length, scroll);
 
   const smallest = history.walks[0]!;
   const largest = history.walks[history.walks.length - 1]!;
@@ -396,33 +411,49 @@ function budgetRows({ run, routes, length, scroll, history, renders }: BuildFigu
 function figuresOfEach(
   run: BenchRun,
   routes: Builds<RouteFigures[]>,
-  length: Builds<LengthFigures>,
-  scroll: Builds<ScrollRow>,
-  history: Builds<HistoryFigures>,
-  renders: Builds<RenderFigures>,
+  others?: {
+    readonly length: Builds<LengthFigures>;
+    readonly scroll: Builds<ScrollRow>;
+    readonly history: Builds<HistoryFigures>;
+    readonly renders: Builds<RenderFigures>;
+  },
 ): { after: BuildFigures; before?: BuildFigures } {
   const after = {
     run,
     routes: routes.after,
-    length: length.after,
-    scroll: scroll.after,
-    history: history.after,
-    renders: renders.after,
+    others: others && {
+      length: others.length.after,
+      scroll: others.scroll.after,
+      history: others.history.after,
+      renders: others.renders.after,
+    },
   };
   const { base } = run;
-  if (!base || !routes.before || !length.before || !scroll.before || !history.before || !renders.before)
-    return { after };
+  if (!base || !routes.before) return { after };
+  if (!others) return { after, before: { run: base, routes: routes.before } };
+  const { length, scroll, history, renders } = others;
+  if (!length.before || !scroll.before || !history.before || !renders.before) return { after };
   return {
     after,
     before: {
       run: base,
       routes: routes.before,
-      length: length.before,
-      scroll: scroll.before,
-      history: history.before,
-      renders: renders.before,
+      others: {
+        length: length.before,
+        scroll: scroll.before,
+        history: history.before,
+        renders: renders.before,
+      },
     },
   };
+}
+
+/** BENCH_BUDGET_ROWS: unset or empty for every row; "routes" for the entry routes' rows alone. */
+function onlyRouteRows(rows: string | undefined): boolean {
+  const chosen = rows?.trim() ?? "";
+  if (chosen === "") return false;
+  if (chosen === "routes") return true;
+  throw new Error(`BENCH_BUDGET_ROWS: no rows named "${chosen}" (there are: routes)`);
 }
 
 /**
@@ -432,6 +463,7 @@ function figuresOfEach(
  * row for both builds, the verdict this build's.
  */
 export async function budgets(run: BenchRun): Promise<Section> {
+  const routesOnly = onlyRouteRows(process.env.BENCH_BUDGET_ROWS);
   const blankPath = join(run.outDir, BLANK_FILE);
   writeFileSync(blankPath, BLANK_HTML);
   let routes: Builds<RouteFigures[]>;
@@ -443,10 +475,14 @@ export async function budgets(run: BenchRun): Promise<Section> {
   const { after, before } = figuresOfEach(
     run,
     routes,
-    await lengthFigures(run),
-    await homeScrollFigures(run),
-    await historyFigures(run),
-    await renderFigures(run),
+    routesOnly
+      ? undefined
+      : {
+          length: await lengthFigures(run),
+          scroll: await homeScrollFigures(run),
+          history: await historyFigures(run),
+          renders: await renderFigures(run),
+        },
   );
   const base = before && run.base ? { ref: run.base.label, rows: budgetRows(before) } : undefined;
   const opens = run.base
@@ -472,6 +508,9 @@ export async function budgets(run: BenchRun): Promise<Section> {
       "host answering at once. Scripts before the first frame are those the page's resource timing shows",
       "requested before its first contentful paint, gzipped from the built files. The coupon home's length",
       "rows come from its length and scroll sections above (same slowdown).",
+      ...(routesOnly
+        ? ["BENCH_BUDGET_ROWS=routes: the entry routes' rows alone, none of the rows after them."]
+        : []),
       "History figures come from the history sections above (same slowdown). Observer renders come from",
       "the observer renders section (an unminified build at 1× CPU: the counts do not depend on either): the",
       "most renders of one observer in one step over every step, and the renders that left an observer's",

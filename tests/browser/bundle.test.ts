@@ -15,7 +15,10 @@ function files(dir: string): string[] {
 describe("the production bundle", () => {
   it("names its scripts, styles and images by relative addresses only", () => {
     const html = readFileSync(join(dist, "index.html"), "utf8");
-    const addresses = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
+    // The shell's image is carried inline (see below): no address at all.
+    const addresses = [...html.matchAll(/(?:src|href)="([^"]+)"/g)]
+      .map((m) => m[1]!)
+      .filter((a) => !a.startsWith("data:image/png;base64,"));
     expect(addresses.length).toBeGreaterThan(0);
     expect(addresses.filter((a) => !a.startsWith("./"))).toEqual([]);
     for (const css of files(dist).filter((f) => f.endsWith(".css"))) {
@@ -43,7 +46,23 @@ describe("the production bundle", () => {
     expect(directive("style-src")).toEqual(["'self'", ...styles]);
     // Nothing is fetched for the first frame, and the public copies are not shipped.
     expect(html).not.toMatch(/shell\.(css|js)/);
+    const images = [...html.matchAll(/<img\b[^>]*\bsrc="([^"]*)"/g)].map((m) => m[1]!);
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.filter((src) => !src.startsWith("data:image/png;base64,"))).toEqual([]);
     expect(files(dist).filter((f) => /[\\/]shell\.(css|js)$/.test(f))).toEqual([]);
+  });
+
+  it("builds the shell's markup before it runs the shell's script, and that script before the module's stylesheet", () => {
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    const [head, body] = html.split("<body>") as [string, string];
+    expect(head).not.toMatch(/<script>/);
+    const order = [
+      body.search(/class="zt-shell-center"/),
+      body.search(/<script>/),
+      body.search(/<link rel="stylesheet"[^>]*href="\.\/assets\//),
+    ];
+    expect(order.every((index) => index >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 
   it("carries none of the simulated host", () => {

@@ -74,6 +74,30 @@ describe("the start-up", () => {
   );
 });
 
+describe("the shell, before the module's code arrives", () => {
+  // The route as the module reads it from the address, and the language of the device's first choice.
+  it.each([
+    ["/coupon?from=ride", "en-US", "coupon", "en"],
+    ["%2Fmembership", "vi-VN", "membership", "vi"],
+    ["/membership#rank", "vi", "membership", "vi"],
+    ["/coupons", "en-US", "other", "en"],
+    ["%E0%A4%A/coupon", "en-US", "other", "en"],
+  ])("at #%s in %s draws the %s frame in %s", async (route, locale, shell, lang) => {
+    const { page } = await chromium.open(route, {
+      locale,
+      beforeStart: async (p) => {
+        await p.route(/\/assets\/[^/]+\.js$/, (request) => request.abort());
+      },
+    });
+    await page.locator(".zt-shell").waitFor();
+    const root = await page.evaluate(() => [
+      document.documentElement.getAttribute("data-shell"),
+      document.documentElement.lang,
+    ]);
+    expect(root).toEqual([shell, lang]);
+  });
+});
+
 describe("the page's own policy", () => {
   it("runs and applies only the inline script and style it was built with", async () => {
     const { page, pageErrors } = await chromium.open("/coupon", {
