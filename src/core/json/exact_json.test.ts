@@ -19,6 +19,7 @@ import {
   parseJson as parseWith,
   parseWithEngine,
   parseWithPlainNumbers,
+  plainAtSight,
   scanJson,
   stringifyJson,
   type JsonParser,
@@ -143,6 +144,42 @@ describe("scanJson", () => {
     ["[true,false,null]", true],
   ])("tells whether every number of %s is an integer within 2^53: %s", (text, plain) => {
     expect(scanJson(text)).toBe(plain);
+  });
+});
+
+describe("plainAtSight", () => {
+  it.each([
+    ["[1,-2,0,-0]", true],
+    ['{"id":900719925474099,"s":"ZEN-10001"}', true],
+    ["[true,false,null]", true],
+    ["9007199254740991", false],
+    ['{"id":"1234567890123456"}', false],
+    ["1.0", false],
+    ["[ -2.5]", false],
+    ['{"n":\n\t1E+3}', false],
+    ['{"s":"v,1.5"}', false],
+  ])("vouches for %j: %s", (text, plain) => {
+    expect(plainAtSight(text)).toBe(plain);
+  });
+
+  // Whitespace where JSON allows it, around every comma, colon and bracket, strings included.
+  const spaced = fc
+    .tuple(jsonValue, fc.constantFrom(" ", "\n", "\t", "\r\n  "))
+    .map(([value, space]) => stringifyJson(value).replace(/[[\]{},:]/g, (mark) => `${space}${mark}${space}`));
+
+  it("never vouches for a text whose scan finds a number other than an integer within 2^53", () => {
+    fc.assert(
+      fc.property(fc.oneof(anyBodyText, spaced), (text) => {
+        fc.pre(plainAtSight(text));
+        try {
+          expect(scanJson(text)).toBe(true);
+        } catch (error) {
+          // Too deep a nesting is the one refusal the fast path makes itself.
+          expect(String(error)).toContain(`JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
+        }
+      }),
+      PROPERTY_RUNS,
+    );
   });
 });
 
