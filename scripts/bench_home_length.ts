@@ -20,7 +20,7 @@ import { HOME_DATA_SELECTOR } from "./bench_selectors";
 export const SHORT = 10;
 export const LONG = 2000;
 /** Pairs of cold opens, the short list and the long one. */
-export const LENGTH_PAIRS = 9;
+export const LENGTH_PAIRS = 15;
 /** A list no page can build whole. */
 export const HUGE = 100_000;
 /** A task longer than this freezes the page for a rider. */

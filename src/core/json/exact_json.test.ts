@@ -13,6 +13,7 @@ import {
 } from "../../../tests/kit/arbitraries";
 import { JSON_PARSERS } from "../../../tests/kit/json_parsers";
 import {
+  decodeJson,
   ExactNumber,
   MAX_JSON_DEPTH,
   parseByScanning,
@@ -236,6 +237,35 @@ describe("every path", () => {
     );
   });
 
+  /** `value` with every number the engine left as it read it written as the integer it is. */
+  const withBigInts = (value: JsonValue): JsonValue => {
+    if (typeof value === "number") return BigInt(value);
+    if (Array.isArray(value)) return value.map(withBigInts);
+    if (typeof value !== "object" || value === null || value instanceof ExactNumber) return value;
+    const object: Record<string, JsonValue> = {};
+    for (const [key, item] of Object.entries(value)) {
+      Object.defineProperty(object, key, { value: withBigInts(item), enumerable: true, writable: true });
+    }
+    return object;
+  };
+
+  it("refuses with decodeJson what parseJson refuses, and reads the same value but for its numbers", () => {
+    fc.assert(
+      fc.property(anyBodyText, (text) => {
+        const decoded = (() => {
+          try {
+            return { value: withBigInts(decodeJson(text)) };
+          } catch (error) {
+            expect(error).toBeInstanceOf(FormatException);
+            return "refused";
+          }
+        })();
+        expect(decoded).toEqual(verdict(text, undefined));
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
   const safeInteger = fc
     .bigInt({ min: BigInt(Number.MIN_SAFE_INTEGER), max: BigInt(Number.MAX_SAFE_INTEGER) })
     .map((value) => ({ value, text: String(value) }));
@@ -257,13 +287,14 @@ describe("every path", () => {
       (json) => MembershipInfo.fromJson(json),
     ],
     ["transaction", plainWire(txnWire).map((w) => JSON.stringify(w)), (json) => TxnHistory.fromJson(json)],
-  ])("reads the same %s on the fast path as on the exact ones", (_record, text, read) => {
+  ])("reads the same %s on the fast paths as on the exact ones", (_record, text, read) => {
     fc.assert(
       fc.property(text, (body) => {
         expect(scanJson(body)).toBe(true);
         const fast = read(parseWithPlainNumbers(body));
         expect(fast).toEqual(read(parseWith(body, parseWithEngine)));
         expect(fast).toEqual(read(parseWith(body, parseByScanning)));
+        expect(read(decodeJson(body))).toEqual(fast);
       }),
       PROPERTY_RUNS,
     );

@@ -16,7 +16,11 @@ export class ExactNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | bigint | ExactNumber | JsonArray | JsonObject;
+/**
+ * A decoded body. An integer is a `bigint`; only `decodeJson` leaves one as a `number`, and then only an
+ * integer within 2^53, which a double holds exactly.
+ */
+export type JsonValue = null | boolean | string | number | bigint | ExactNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export type JsonObject = { readonly [key: string]: JsonValue };
 
@@ -121,6 +125,27 @@ export function plainAtSight(text: string): boolean {
   return !SIXTEEN_DIGITS.test(text) && !FRACTION_AFTER_MARK.test(text) && !FRACTION_AT_START.test(text);
 }
 
+/** Refuses a tree that `JSON.parse` built nested deeper than `MAX_JSON_DEPTH`, as the scan would have. */
+function checkDepth(value: unknown, depth: number): void {
+  if (typeof value !== "object" || value === null) return;
+  if (depth > MAX_JSON_DEPTH) {
+    throw new FormatException(`JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) checkDepth(value[i], depth + 1);
+    return;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) checkDepth(object[key], depth + 1);
+}
+
+/** The engine's parser, its integers left as the numbers it read: exact for a text `plainAtSight` vouches for. */
+const parseLeavingIntegers: JsonParser = (text) => {
+  const value: unknown = JSON.parse(text);
+  checkDepth(value, 1);
+  return value as JsonValue;
+};
+
 export { MAX_JSON_DEPTH } from "./json_scan";
 
 /**
@@ -171,6 +196,16 @@ export function parseJson(text: string, parser?: JsonParser): JsonValue {
     return parseWith(parseWithPlainNumbers, text);
   }
   return parseWith(chooseParser(scanJson(text), parser), text);
+}
+
+/**
+ * `parseJson` for a reader that takes its integers through `readInt`: a body that `plainAtSight` vouches
+ * for keeps them as the engine's numbers, each exact, since writing a whole tree's numbers over as
+ * `bigint`s costs more than the parse itself (every object the engine built is reshaped). The same
+ * refusals as `parseJson`, and the same value but for that.
+ */
+export function decodeJson(text: string): JsonValue {
+  return plainAtSight(text) ? parseWith(parseLeavingIntegers, text) : parseJson(text);
 }
 
 const exactNumberStringifier = {
