@@ -39,12 +39,12 @@ const POLL_MS = 500;
 interface LengthOpen {
   readonly data: number;
   readonly domNodes: number;
-  /** Whether the host handed over the reply it had written before the page started (see AgentConfig). */
+  /** Whether the host handed over the reply it had fetched, as it was (see AgentConfig). */
   readonly prepared: boolean;
 }
 
 /**
- * One cold open. Both lengths get their list the same way, from the host's own writing at its start, so
+ * One cold open. Both lengths get their list the same way, a reply the host fetched at its start, so
  * that what differs between them is the page's work alone.
  */
 async function openHome(run: BenchRun, count: number): Promise<LengthOpen> {
@@ -86,7 +86,7 @@ export interface HugeOpen {
   readonly busyFor: number;
   /** The JS heap: after GC once the data view is there, else as last seen. */
   readonly heap: number | undefined;
-  /** Whether the host handed over the reply it had written before it was ready (see AgentConfig). */
+  /** Whether the host handed over the reply it had fetched, as it was (see AgentConfig). */
   readonly prepared: boolean;
 }
 

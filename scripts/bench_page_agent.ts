@@ -207,8 +207,8 @@ const flatReplyText = (id: number, quoted: string) => [replyHead(id), quoted, "}
 
 /**
  * `text` copied into the page's own kind of string: what a fetch hands over is held outside the engine's
- * heap, and every read of it (the module parses it more than once) costs well over twice a read of a
- * string of its own. A string's end cut off a longer one shares that one's flat copy.
+ * heap, and in a trace the module took about twice as long to read the 2,000-coupon reply so held. A
+ * string's end cut off a longer one shares that one's flat copy.
  */
 const ownCopy = (text: string) => ` ${text}`.slice(1);
 
