@@ -1,7 +1,11 @@
 import { stringifyJson } from "../src/core/json/exact_json";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import {
   Command,
+  encodeMessage,
   HISTORY_PAGE_SIZE,
+  replyMessage,
   type CouponJson,
   type OwnedCouponState,
   type ParamsOf,
@@ -72,16 +76,40 @@ export function membershipBodies(): HostBodies {
   return { [Command.getUserCurrentInfo]: MEMBERSHIP };
 }
 
+/** The coupon home asks for the rider's summary first and for its lists second, as the page's call 2. */
+const HOME_LIST_CALL_ID = 2;
+
+/** The reply to call `id` that carries `body`, as the host protocol writes it. */
+const replyOf = (id: number, quotedBody: string) => `{"type":"reply","id":${id},"result":${quotedBody}}`;
+
+const written = new Set<string>();
+
 /**
- * What the coupon home of `count` coupons needs when the list is too long to pass to the page: the page's
- * host writes the list's body itself, the same text as homeBody's.
+ * What the coupon home of `count` coupons needs when its list is too long to pass to the page, or when
+ * its length must not weigh on the page's start: the list's reply, the same text as homeBody's, is
+ * written into `servedFolder` for the page's host to fetch (see AgentConfig). Inlined in the host's
+ * script, 2,000 coupons cost the page over 100 ms at 4× CPU to read that script before its own document
+ * starts; written out by the host in the page, some 70 ms.
  */
-export function longHomeConfig(count: number): Pick<AgentConfig, "bodies" | "longHome"> {
+export function longHomeConfig(
+  count: number,
+  servedFolder: string,
+): Pick<AgentConfig, "bodies" | "longHome"> {
   const sample = 30;
   const text = homeBody(sample);
   if (homeBodyText(sample, NOW) !== text || homeBodyText(sample, NOW, true) !== JSON.stringify(text))
     throw new Error("bench_home_body.ts no longer writes the body that the record factories give");
-  return { bodies: membershipBodies(), longHome: { coupons: count, now: NOW } };
+  if (
+    replyOf(HOME_LIST_CALL_ID, JSON.stringify(text)) !== encodeMessage(replyMessage(HOME_LIST_CALL_ID, text))
+  )
+    throw new Error("the host protocol's reply is no longer the text written out for the page's host");
+  const file = `bench-home-${count}.txt`;
+  const path = join(servedFolder, file);
+  if (!written.has(path)) {
+    writeFileSync(path, replyOf(HOME_LIST_CALL_ID, homeBodyText(count, NOW, true)));
+    written.add(path);
+  }
+  return { bodies: membershipBodies(), longHome: { url: file, callId: HOME_LIST_CALL_ID } };
 }
 
 /** What the coupon home needs: the rider's membership and a list of `count` coupons. */

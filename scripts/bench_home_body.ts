@@ -2,8 +2,8 @@ import { DAY_MS, PIXEL } from "../tests/kit/records";
 
 /*
  * The coupon home's body written straight out as text, for a list too long to build through the record
- * factories in time: the page's own host writes it at its start. bench_bodies.ts checks that it is, for a
- * short list, the very text the factories give.
+ * factories in time: the bench writes it out for the page's host to fetch. bench_bodies.ts checks that
+ * it is, for a short list, the very text the factories give.
  */
 
 /** Special offers on every coupon home, above the list. */
@@ -33,7 +33,7 @@ const QUOTED_PARTS = Object.fromEntries(
 
 /**
  * Coupon `index`'s JSON text (its name needs no escape) as pieces pushed onto `into`, joined once at the
- * end: a hundred thousand coupons written one string each take the page seconds longer.
+ * end: a hundred thousand coupons written one string each take seconds longer.
  */
 function pushCoupon(
   into: (string | number)[],

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import { homeBodies, longHomeConfig } from "./bench_bodies";
+import { longHomeConfig } from "./bench_bodies";
 import { alternate } from "./bench_order";
 import {
   asBuilds,
@@ -19,8 +19,8 @@ import { HOME_DATA_SELECTOR } from "./bench_selectors";
 /** The coupon home's short and long lists, opened in turn. */
 export const SHORT = 10;
 export const LONG = 2000;
-/** Pairs of cold opens, the short list then the long one. */
-export const LENGTH_PAIRS = 5;
+/** Pairs of cold opens, the short list and the long one. */
+export const LENGTH_PAIRS = 15;
 /** A list no page can build whole. */
 export const HUGE = 100_000;
 /** A task longer than this freezes the page for a rider. */
@@ -39,23 +39,33 @@ const POLL_MS = 500;
 interface LengthOpen {
   readonly data: number;
   readonly domNodes: number;
+  /** Whether the host handed over the reply it had fetched, as it was (see AgentConfig). */
+  readonly prepared: boolean;
 }
 
+/**
+ * One cold open. Both lengths get their list the same way, a reply the host fetched at its start, so
+ * that what differs between them is the page's work alone.
+ */
 async function openHome(run: BenchRun, count: number): Promise<LengthOpen> {
+  const { bodies, longHome } = longHomeConfig(count, run.outDir);
   const { context, page, assertNoPageError } = await openPage(
     run,
     "/coupon",
-    homeBodies(count),
+    bodies,
     [["data", HOME_DATA_SELECTOR]],
     undefined,
-    { cpuThrottle: BUDGET_CPU_THROTTLE },
+    { cpuThrottle: BUDGET_CPU_THROTTLE, longHome },
   );
   try {
     const data = (await waitForMark(page, "data", 60_000)).painted!;
     await page.waitForTimeout(SETTLE_MS);
-    const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+    const { domNodes, prepared } = await page.evaluate(() => ({
+      domNodes: document.getElementsByTagName("*").length,
+      prepared: window.__bench.longReplyPrepared === true,
+    }));
     assertNoPageError();
-    return { data, domNodes };
+    return { data, domNodes, prepared };
   } finally {
     await context.close();
   }
@@ -76,6 +86,8 @@ export interface HugeOpen {
   readonly busyFor: number;
   /** The JS heap: after GC once the data view is there, else as last seen. */
   readonly heap: number | undefined;
+  /** Whether the host handed over the reply it had fetched, as it was (see AgentConfig). */
+  readonly prepared: boolean;
 }
 
 interface PageState {
@@ -84,6 +96,7 @@ interface PageState {
   readonly answered: number | null;
   readonly longTasks: readonly (readonly [number, number])[];
   readonly heap: number;
+  readonly prepared: boolean | null;
 }
 
 const STATE = `(() => {
@@ -94,6 +107,7 @@ const STATE = `(() => {
     answered: Object.values(b.answered).reduce((last, at) => Math.max(last, at), 0) || null,
     longTasks: b.longTasks,
     heap: b.heap(),
+    prepared: b.longReplyPrepared ?? null,
   };
 })()`;
 
@@ -102,7 +116,7 @@ const STATE = `(() => {
  * the cap has passed; a page stuck in one task is reported as far as it got, not waited for.
  */
 async function hugeOpen(run: BenchRun): Promise<HugeOpen> {
-  const { bodies, longHome } = longHomeConfig(HUGE);
+  const { bodies, longHome } = longHomeConfig(HUGE, run.outDir);
   const began = Date.now();
   const { context, page } = await openPage(
     run,
@@ -145,6 +159,7 @@ async function hugeOpen(run: BenchRun): Promise<HugeOpen> {
       longest: tasks.reduce((max, [, duration]) => Math.max(max, duration), 0),
       busyFor: reached ? 0 : Date.now() - answeredLast,
       heap,
+      prepared: state?.prepared === true,
     };
   } finally {
     await context.close();
@@ -159,6 +174,8 @@ export interface LengthFigures {
   readonly shortDom: number;
   readonly longDom: number;
   readonly domRatio: number;
+  /** Opens of the pairs whose host had to write the list's reply when asked (see AgentConfig). */
+  readonly unprepared: number;
   readonly huge: HugeOpen;
 }
 
@@ -173,6 +190,7 @@ function figuresOf(pairs: readonly Pair[], huge: HugeOpen): LengthFigures {
     shortDom: of(({ short }) => short.domNodes),
     longDom: of(({ long }) => long.domNodes),
     domRatio: of(({ short, long }) => long.domNodes / short.domNodes),
+    unprepared: pairs.flatMap(({ short, long }) => [short, long]).filter((open) => !open.prepared).length,
     huge,
   };
 }
@@ -184,8 +202,12 @@ async function measureLengths(run: BenchRun): Promise<Builds<LengthFigures>> {
   for (let i = 0; i < LENGTH_PAIRS; i++) {
     progress(`length: pair ${i + 1} of ${LENGTH_PAIRS}`);
     for (const index of alternate(i, [...builds.keys()])) {
-      const short = await openHome(builds[index]!, SHORT);
-      pairs[index]!.push({ short, long: await openHome(builds[index]!, LONG) });
+      // The lengths take turns at going first too: an open that follows another's close runs beside the
+      // browser's cleaning up after it.
+      const opened = new Map<number, LengthOpen>();
+      for (const count of alternate(i, [SHORT, LONG]))
+        opened.set(count, await openHome(builds[index]!, count));
+      pairs[index]!.push({ short: opened.get(SHORT)!, long: opened.get(LONG)! });
     }
   }
   const figures = [];
@@ -203,6 +225,15 @@ export function lengthFigures(run: BenchRun): Promise<Builds<LengthFigures>> {
   if (!figures) measured.set(run, (figures = measureLengths(run)));
   return figures;
 }
+
+/** The opens whose reply the host wrote when asked, in the page's time: the module asked under another id. */
+const unpreparedNote = (opens: number): readonly string[] =>
+  opens
+    ? [
+        `In ${opens} open(s) the module asked for the list under another call id than the host expected: the`,
+        "host wrote that reply when asked, in the page's time.",
+      ]
+    : [];
 
 const msOr = (value: number | undefined) => (value === undefined ? "—" : ms(value));
 
@@ -232,6 +263,8 @@ function lengthSections(suffix: string, figures: LengthFigures): readonly Sectio
       notes: [
         `long to short, the median of each pair's ratio: data view ${figures.dataRatio.toFixed(2)}×, DOM elements ${figures.domRatio.toFixed(2)}×`,
         `DOM elements are counted ${SETTLE_MS} ms after the data view, once the page has built what it leaves for later.`,
+        "Both lists reach the page as one flat reply text that its host fetched at its start.",
+        ...unpreparedNote(figures.unprepared),
       ],
     },
     {
@@ -249,10 +282,11 @@ function lengthSections(suffix: string, figures: LengthFigures): readonly Sectio
         [huge],
       ),
       notes: [
-        "The host writes its replies out before the module starts (host ready); its own long task then is not",
-        "counted. Long tasks count from then until the data view has settled, or until the cap; a page still",
+        "The host fetches the list's reply, which the bench wrote out, at its start (host ready): its reading is",
+        "not counted. Long tasks count from then until the data view has settled, or until the cap; a page still",
         "inside one task at the cap has been unresponsive for the time shown, and that task counts as over.",
         "The heap is after GC once the data view is there; without it, the last the page reported.",
+        ...unpreparedNote(huge.prepared ? 0 : 1),
       ],
     },
   ];

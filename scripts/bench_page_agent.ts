@@ -14,7 +14,6 @@ import {
   requestJsonOf,
   type CommandName,
 } from "../src/platform/bridge/host_protocol";
-import { homeBodyText } from "./bench_home_body";
 import { installPreactRenderCounter } from "./bench_preact_counter";
 import { installRenderCounter, type RenderCounter } from "./bench_render_counter";
 import type { RenderRuntime } from "./bench_runtime";
@@ -30,8 +29,13 @@ export interface AgentConfig {
   readonly bodies: HostBodies;
   /** The body of a call whose "request_json" text has none of its own in `bodies`, by command. */
   readonly otherwise?: { readonly [C in CommandName]?: string };
-  /** A coupon home whose list the host writes out itself at its start (see bench_home_body.ts). */
-  readonly longHome?: { readonly coupons: number; readonly now: number };
+  /**
+   * A coupon home whose list's reply the bench wrote out beforehand into a file of the served folder
+   * (`url`, relative to the page), whole, as the reply to call `callId`: the id under which the module is
+   * expected to ask for it. The host fetches it at its start, so that the text reaches the page as a
+   * native host's does, one flat string made outside the page's script (see bench_bodies.ts).
+   */
+  readonly longHome?: { readonly url: string; readonly callId: number };
   /** Probes armed before the module starts: name and selector. */
   readonly probes: readonly (readonly [string, string])[];
   /**
@@ -109,10 +113,15 @@ export interface BenchAgent {
   /** Every call the module sent, in order. */
   readonly calls: SentCall[];
   /**
-   * When the host had its replies ready: the long reply texts of a very long list take the host a while
-   * to write out, work of its own that is not the module's.
+   * When the host had its replies ready: the reply of a very long list takes a while to arrive, and its
+   * reading is the host's work, not the module's.
    */
   hostReady: number;
+  /**
+   * Whether the long list's reply went out as the flat text the host had fetched; false when the module
+   * asked under another call id than expected, and the host had to write the reply then.
+   */
+  longReplyPrepared: boolean | undefined;
   /** [start, duration] of each long task. */
   readonly longTasks: [number, number][];
   /** Each long animation frame (over 50 ms from its first task to its paint). */
@@ -186,26 +195,57 @@ interface Held extends HeldCall {
  * The reply to call `id` carrying `quoted`, a body already written as a JSON string: the same text as
  * `encodeMessage(replyMessage(id, body))`, without writing out a long body again in the module's time.
  */
-const replyText = (id: number, quoted: string) => `{"type":"reply","id":${id},"result":${quoted}}`;
+const replyHead = (id: number) => `{"type":"reply","id":${id},"result":`;
+const replyText = (id: number, quoted: string) => `${replyHead(id)}${quoted}}`;
+
+/**
+ * The reply to call `id` of the long list, written in one piece: a text built by concatenation is a
+ * chain of parts that the engine copies into one string on its first read, tens of megabytes in one
+ * task of the page's time. A native host hands over a flat string.
+ */
+const flatReplyText = (id: number, quoted: string) => [replyHead(id), quoted, "}"].join("");
+
+/**
+ * `text` copied into the page's own kind of string: what a fetch hands over is held outside the engine's
+ * heap, and in a trace the module took about twice as long to read the 2,000-coupon reply so held. A
+ * string's end cut off a longer one shares that one's flat copy.
+ */
+const ownCopy = (text: string) => ` ${text}`.slice(1);
 
 function installHost(
   { bodies: given, otherwise = {}, countRenders, longHome }: AgentConfig,
-  answered: Record<string, number>,
-  calls: SentCall[],
+  agent: Pick<BenchAgent, "answered" | "calls" | "longReplyPrepared" | "hostReady">,
   held: Held[],
 ): void {
+  const { answered, calls } = agent;
   if (replyText(1, JSON.stringify("{}")) !== encodeMessage(replyMessage(1, "{}")))
     throw new Error("the host protocol's reply is no longer the text this host writes");
   const quoted = new Map<string, string>();
-  // The long list's reply is written once, already quoted: writing it out and quoting it would take twice
-  // as long. Its body stands under a name of its own that never leaves the host.
+  // The long list's body stands under a name of its own that never leaves the host. Fetched before the
+  // module's page sets its policy, which lets the page itself fetch nothing.
   const longBody = "the long coupon home";
-  if (longHome) quoted.set(longBody, homeBodyText(longHome.coupons, longHome.now, true));
+  const longReply = longHome
+    ? fetch(longHome.url).then(async (response) => {
+        if (!response.ok) throw new Error(`the long list's reply: ${response.status}`);
+        return ownCopy(await response.text());
+      })
+    : undefined;
   const bodies: HostBodies = longHome ? { ...given, [Command.getAllVoucher]: longBody } : given;
   const texts = [...Object.values(bodies), ...Object.values(otherwise)].flatMap((body) =>
     typeof body === "string" ? [body] : Object.values(body ?? {}),
   );
-  for (const text of texts) if (!quoted.has(text)) quoted.set(text, JSON.stringify(text));
+  for (const text of texts)
+    if (text !== longBody && !quoted.has(text)) quoted.set(text, JSON.stringify(text));
+  const replyTo = (id: number, result: string): string | Promise<string> => {
+    if (result !== longBody || longReply === undefined || longHome === undefined) {
+      return replyText(id, quoted.get(result) ?? JSON.stringify(result));
+    }
+    return longReply.then((text) => {
+      agent.longReplyPrepared = id === longHome.callId;
+      if (agent.longReplyPrepared) return text;
+      return flatReplyText(id, text.slice(replyHead(longHome.callId).length, -1));
+    });
+  };
   window.zentraHost = {
     postMessage(text: string) {
       const parsed = parseModuleMessage(text);
@@ -219,16 +259,19 @@ function installHost(
       const result =
         typeof answer === "string" ? answer : (answer?.[request ?? ""] ?? otherwise[call.method]);
       if (result === undefined) return;
-      const reply = () => {
+      const data = replyTo(call.id, result);
+      const hand = (ready: string) => {
         sent.answeredAt = answered[request ?? call.method] = performance.now();
-        const data = replyText(call.id, quoted.get(result) ?? JSON.stringify(result));
-        window.zentraHost?.onmessage?.({ data });
+        window.zentraHost?.onmessage?.({ data: ready });
       };
+      const reply = () => (typeof data === "string" ? hand(data) : void data.then(hand));
       if (countRenders) held.push({ method: call.method, request, answer: reply });
       else setTimeout(reply);
     },
     onmessage: null,
   };
+  if (longReply === undefined) agent.hostReady = performance.now();
+  else void longReply.then(() => (agent.hostReady = performance.now()));
 }
 
 export function install(config: AgentConfig): void {
@@ -266,6 +309,7 @@ export function install(config: AgentConfig): void {
     answered: {},
     calls: [],
     hostReady: 0,
+    longReplyPrepared: undefined,
     longTasks: [],
     longFrames: [],
     probe(name, selector) {
@@ -409,8 +453,7 @@ export function install(config: AgentConfig): void {
       });
     }
   }).observe({ type: "long-animation-frame" });
-  installHost(config, agent.answered, agent.calls, held);
-  agent.hostReady = performance.now();
+  installHost(config, agent, held);
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   for (const [name, selector] of config.probes) agent.probe(name, selector);
 }

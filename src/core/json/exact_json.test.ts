@@ -13,12 +13,14 @@ import {
 } from "../../../tests/kit/arbitraries";
 import { JSON_PARSERS } from "../../../tests/kit/json_parsers";
 import {
+  decodeJson,
   ExactNumber,
   MAX_JSON_DEPTH,
   parseByScanning,
   parseJson as parseWith,
   parseWithEngine,
   parseWithPlainNumbers,
+  plainAtSight,
   scanJson,
   stringifyJson,
   type JsonParser,
@@ -146,6 +148,42 @@ describe("scanJson", () => {
   });
 });
 
+describe("plainAtSight", () => {
+  it.each([
+    ["[1,-2,0,-0]", true],
+    ['{"id":900719925474099,"s":"ZEN-10001"}', true],
+    ["[true,false,null]", true],
+    ["9007199254740991", false],
+    ['{"id":"1234567890123456"}', false],
+    ["1.0", false],
+    ["[ -2.5]", false],
+    ['{"n":\n\t1E+3}', false],
+    ['{"s":"v,1.5"}', false],
+  ])("vouches for %j: %s", (text, plain) => {
+    expect(plainAtSight(text)).toBe(plain);
+  });
+
+  // Whitespace where JSON allows it, around every comma, colon and bracket, strings included.
+  const spaced = fc
+    .tuple(jsonValue, fc.constantFrom(" ", "\n", "\t", "\r\n  "))
+    .map(([value, space]) => stringifyJson(value).replace(/[[\]{},:]/g, (mark) => `${space}${mark}${space}`));
+
+  it("never vouches for a text whose scan finds a number other than an integer within 2^53", () => {
+    fc.assert(
+      fc.property(fc.oneof(anyBodyText, spaced), (text) => {
+        fc.pre(plainAtSight(text));
+        try {
+          expect(scanJson(text)).toBe(true);
+        } catch (error) {
+          // Too deep a nesting is the one refusal the fast path makes itself.
+          expect(String(error)).toContain(`JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
+        }
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+});
+
 /** What a path makes of a text: its value, or that it refused it; any error but a FormatException fails. */
 function verdict(text: string, parser: JsonParser | undefined): { value: JsonValue } | "refused" {
   try {
@@ -199,6 +237,35 @@ describe("every path", () => {
     );
   });
 
+  /** `value` with every number the engine left as it read it written as the integer it is. */
+  const withBigInts = (value: JsonValue): JsonValue => {
+    if (typeof value === "number") return BigInt(value);
+    if (Array.isArray(value)) return value.map(withBigInts);
+    if (typeof value !== "object" || value === null || value instanceof ExactNumber) return value;
+    const object: Record<string, JsonValue> = {};
+    for (const [key, item] of Object.entries(value)) {
+      Object.defineProperty(object, key, { value: withBigInts(item), enumerable: true, writable: true });
+    }
+    return object;
+  };
+
+  it("refuses with decodeJson what parseJson refuses, and reads the same value but for its numbers", () => {
+    fc.assert(
+      fc.property(anyBodyText, (text) => {
+        const decoded = (() => {
+          try {
+            return { value: withBigInts(decodeJson(text)) };
+          } catch (error) {
+            expect(error).toBeInstanceOf(FormatException);
+            return "refused";
+          }
+        })();
+        expect(decoded).toEqual(verdict(text, undefined));
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
   const safeInteger = fc
     .bigInt({ min: BigInt(Number.MIN_SAFE_INTEGER), max: BigInt(Number.MAX_SAFE_INTEGER) })
     .map((value) => ({ value, text: String(value) }));
@@ -220,13 +287,14 @@ describe("every path", () => {
       (json) => MembershipInfo.fromJson(json),
     ],
     ["transaction", plainWire(txnWire).map((w) => JSON.stringify(w)), (json) => TxnHistory.fromJson(json)],
-  ])("reads the same %s on the fast path as on the exact ones", (_record, text, read) => {
+  ])("reads the same %s on the fast paths as on the exact ones", (_record, text, read) => {
     fc.assert(
       fc.property(text, (body) => {
         expect(scanJson(body)).toBe(true);
         const fast = read(parseWithPlainNumbers(body));
         expect(fast).toEqual(read(parseWith(body, parseWithEngine)));
         expect(fast).toEqual(read(parseWith(body, parseByScanning)));
+        expect(read(decodeJson(body))).toEqual(fast);
       }),
       PROPERTY_RUNS,
     );

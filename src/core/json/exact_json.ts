@@ -1,6 +1,6 @@
 import { isInteger, parse, stringify } from "lossless-json";
 import { FormatException } from "./format_exception";
-import { JsonScan } from "./json_scan";
+import { JsonScan, MAX_JSON_DEPTH } from "./json_scan";
 
 /**
  * A JSON number written with a fraction or an exponent ("1.0", "1e3"), kept as its source text. Integer
@@ -16,7 +16,11 @@ export class ExactNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | bigint | ExactNumber | JsonArray | JsonObject;
+/**
+ * A decoded body. An integer is a `bigint`; only `decodeJson` leaves one as a `number`, and then only an
+ * integer within 2^53, which a double holds exactly.
+ */
+export type JsonValue = null | boolean | string | number | bigint | ExactNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export type JsonObject = { readonly [key: string]: JsonValue };
 
@@ -62,21 +66,27 @@ export const parseByScanning: JsonParser = (text) =>
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
 
-/** Writes each number of a tree that `JSON.parse` built, in place, as the integer it is. */
-function integersInPlace(value: unknown): void {
+/**
+ * Writes each number of a tree that `JSON.parse` built, in place, as the integer it is; refuses a tree
+ * nested deeper than `MAX_JSON_DEPTH`, as the scan would have (`depth`: that of `value`'s container).
+ */
+function integersInPlace(value: unknown, depth: number): void {
   if (typeof value !== "object" || value === null) return;
+  if (depth > MAX_JSON_DEPTH) {
+    throw new FormatException(`JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
+  }
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
       if (typeof item === "number") value[i] = BigInt(item);
-      else integersInPlace(item);
+      else integersInPlace(item, depth + 1);
     }
     return;
   }
   const object = value as Record<string, unknown>;
   for (const key of Object.keys(object)) {
     const item = object[key];
-    if (typeof item !== "number") integersInPlace(item);
+    if (typeof item !== "number") integersInPlace(item, depth + 1);
     // A plain write to "__proto__" would go to the prototype's setter, not to the key.
     else if (key === "__proto__") Object.defineProperty(object, key, { value: BigInt(item) });
     else object[key] = BigInt(item);
@@ -91,7 +101,48 @@ function integersInPlace(value: unknown): void {
 export const parseWithPlainNumbers: JsonParser = (text) => {
   const value: unknown = JSON.parse(text);
   if (typeof value === "number") return BigInt(value);
-  integersInPlace(value);
+  integersInPlace(value, 1);
+  return value as JsonValue;
+};
+
+/**
+ * Between them, these match somewhere in every text that holds a number other than an integer of at most
+ * 15 digits: a run of 16 digits, or a number written with a fraction or an exponent where a value may
+ * start. A match in a string ("v1.5", a long code) only sends the text the slower way, through
+ * `scanJson`. The digits are written out one by one: so the engine's matcher skips through a long text
+ * many times faster than with a count.
+ */
+const SIXTEEN_DIGITS = new RegExp("\\d".repeat(16));
+const FRACTION_AFTER_MARK = /[[,:][\t\n\r ]*-?\d+[.eE]/;
+const FRACTION_AT_START = /^[\t\n\r ]*-?\d+[.eE]/;
+
+/**
+ * True when a look at the text, done by the engine's own matcher rather than a scan in script, shows
+ * that every number of the body is an integer within 2^53. Such a text needs no scan before the fast
+ * path: it holds no integer too long for any field, and the fast path refuses too deep a nesting itself.
+ */
+export function plainAtSight(text: string): boolean {
+  return !SIXTEEN_DIGITS.test(text) && !FRACTION_AFTER_MARK.test(text) && !FRACTION_AT_START.test(text);
+}
+
+/** Refuses a tree that `JSON.parse` built nested deeper than `MAX_JSON_DEPTH`, as the scan would have. */
+function checkDepth(value: unknown, depth: number): void {
+  if (typeof value !== "object" || value === null) return;
+  if (depth > MAX_JSON_DEPTH) {
+    throw new FormatException(`JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) checkDepth(value[i], depth + 1);
+    return;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) checkDepth(object[key], depth + 1);
+}
+
+/** The engine's parser, its integers left as the numbers it read: exact for a text `plainAtSight` vouches for. */
+const parseLeavingIntegers: JsonParser = (text) => {
+  const value: unknown = JSON.parse(text);
+  checkDepth(value, 1);
   return value as JsonValue;
 };
 
@@ -136,11 +187,25 @@ export function parseWith(parser: JsonParser, text: string): JsonValue {
 /**
  * Decodes JSON text so that every integer keeps its exact digits as a `bigint`; an id above 2^53 would
  * otherwise come back to the host as a different id. A body of small integers only takes the fast path
- * (`parseWithPlainNumbers`), any other the exact parser, or `parser` where one is given (see
- * `chooseParser`). Every path refuses the same texts, each as a `FormatException`.
+ * (`parseWithPlainNumbers`), without a scan where `plainAtSight` vouches for it; any other the exact
+ * parser, or `parser` where one is given (see `chooseParser`). Every path refuses the same texts, each
+ * as a `FormatException`.
  */
 export function parseJson(text: string, parser?: JsonParser): JsonValue {
+  if ((parser === undefined || parser === parseWithPlainNumbers) && plainAtSight(text)) {
+    return parseWith(parseWithPlainNumbers, text);
+  }
   return parseWith(chooseParser(scanJson(text), parser), text);
+}
+
+/**
+ * `parseJson` for a reader that takes its integers through `readInt`: a body that `plainAtSight` vouches
+ * for keeps them as the engine's numbers, each exact, since writing a whole tree's numbers over as
+ * `bigint`s costs more than the parse itself (every object the engine built is reshaped). The same
+ * refusals as `parseJson`, and the same value but for that.
+ */
+export function decodeJson(text: string): JsonValue {
+  return plainAtSight(text) ? parseWith(parseLeavingIntegers, text) : parseJson(text);
 }
 
 const exactNumberStringifier = {

@@ -20,6 +20,17 @@ describe("readInt", () => {
   });
 
   it.each([
+    [Number.MAX_SAFE_INTEGER, BigInt(Number.MAX_SAFE_INTEGER)],
+    [-3, -3n],
+  ])("reads %s, an integer the fast path left as the engine read it, as %s", (value, expected) => {
+    expect(readInt({ v: value }, "v")).toBe(expected);
+  });
+
+  it.each([2 ** 53, 1.5])("refuses the number %s, which no fast path leaves as it read it", (value) => {
+    expect(() => readInt({ v: value }, "v")).toThrow(FormatException);
+  });
+
+  it.each([
     ['{"v":"42"}', /integer under "v", got a string/],
     ['{"v":1.0}', /integer under "v", got the number 1\.0/],
     ['{"v":1e3}', /integer under "v", got the number 1e3/],

@@ -12,6 +12,7 @@ function describe(value: JsonValue | undefined): string {
   if (Array.isArray(value)) return "an array";
   switch (typeof value) {
     case "bigint":
+    case "number":
       return `the integer ${value}`;
     case "string":
       return "a string";
@@ -66,11 +67,18 @@ export function readArray(obj: JsonObject, key: string): JsonArray {
 
 /**
  * A signed 64-bit integer, or undefined when the key is missing or null. A number with a fraction or an
- * exponent is not an integer, even when its value is whole ("1.0").
+ * exponent is not an integer, even when its value is whole ("1.0"). A `number` is one that `decodeJson`
+ * left as the engine read it, exact only within 2^53.
  */
 export function readInt(obj: JsonObject, key: string): bigint | undefined {
   const value = field(obj, key);
   if (value === undefined || value === null) return undefined;
+  if (typeof value === "number") {
+    if (!Number.isSafeInteger(value)) {
+      throw new FormatException(`Expected an integer within 2^53 under "${key}", got ${value}`);
+    }
+    return BigInt(value);
+  }
   if (typeof value !== "bigint") {
     throw new FormatException(`Expected an integer under "${key}", got ${describe(value)}`);
   }

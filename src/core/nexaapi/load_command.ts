@@ -1,6 +1,6 @@
 import { languageChanges } from "../../langs/settled_locale";
 import { debugLog } from "../../platform/debug_log";
-import { parseJson, type JsonValue } from "../json/exact_json";
+import { decodeJson, type JsonValue } from "../json/exact_json";
 import { asText } from "../json/json_fields";
 import type { NexaResponse } from "./nexa_response";
 
@@ -72,7 +72,7 @@ export function* loadCommand<T>(
       if (runs.latest !== run) return { kind: "superseded" };
     }
     outcome = response.isSuccess
-      ? { kind: "data", value: decode(parseJson(asText(response.data))) }
+      ? { kind: "data", value: decode(decodeJson(asText(response.data))) }
       : { kind: "failed", errorCode: response.errorCode, errorMessage: response.errorMessage };
   } catch (error) {
     outcome = { kind: "raised", error };

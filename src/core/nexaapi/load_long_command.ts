@@ -1,7 +1,7 @@
 import { languageChanges } from "../../langs/settled_locale";
 import { LongText } from "../../platform/bridge/long_text";
 import { debugLog } from "../../platform/debug_log";
-import { parseJson, type JsonValue } from "../json/exact_json";
+import { decodeJson, type JsonValue } from "../json/exact_json";
 import { asText } from "../json/json_fields";
 import { parseJsonInSlices } from "../json/parse_json_in_slices";
 import { runSlices, type Slices } from "../json/slices";
@@ -53,7 +53,7 @@ export function* loadLongCommand<T>(
       }
       const text = response.data instanceof LongText ? response.data : asText(response.data);
       if (typeof text === "string" && text.length < LONG_BODY_CHARS) {
-        outcome = { kind: "data", value: runSlices(decode(parseJson(text))) };
+        outcome = { kind: "data", value: runSlices(decode(decodeJson(text))) };
         break;
       }
       const work = decodeText(text, decode);
