@@ -5,7 +5,7 @@ import {
   type Rect,
   type Virtualizer,
 } from "@tanstack/react-virtual";
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode, Ref, UIEvent } from "react";
 import { itemWindow, trackExtent } from "./item_window";
 import { useItemWindow } from "./use_item_window";
@@ -197,10 +197,11 @@ function UniformList({
     }),
   );
 
-  // The scroller and one item built: the last, which a rider scrolling down keeps longest.
+  // The scroller and one item built: the last, which a rider scrolling down keeps longest. Both before
+  // the first frame, so that the first item's height is the one of the first frame drawn.
   const observer = useRef<ResizeObserver | null>(null);
   const observedItem = useRef<Element | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller || typeof ResizeObserver !== "function") return;
     const watch = new ResizeObserver((entries) => {
@@ -240,7 +241,9 @@ function UniformList({
     const scroller = scrollRef.current;
     if (!scroller || before === itemHeight || scroller.scrollTop <= padding) return;
     scroller.scrollTop = padding + ((scroller.scrollTop - padding) * itemHeight) / before;
-  }, [itemHeight, padding, scrollRef]);
+    // The items of the new place in this same frame, rather than at the scroll event of the next.
+    moveTo({ scrollTop: scroller.scrollTop });
+  }, [itemHeight, padding, scrollRef, moveTo]);
 
   const items: ReactNode[] = [];
   for (let index = shown.first; index < shown.end; index++) {
