@@ -86,7 +86,9 @@ function fakeResizeObserver() {
       }
     },
   );
-  onTestFinished(() => vi.unstubAllGlobals());
+  onTestFinished(() => {
+    vi.unstubAllGlobals();
+  });
   const report = (target: Element, height: number) =>
     act(() =>
       callback!(
@@ -150,6 +152,26 @@ describe("VirtualList of items of one height", () => {
     expect(footer).toHaveAttribute("data-index", "20");
     expect(footer).toHaveStyle({ transform: "translateY(2008px)", paddingBottom: "8px" });
     expect(footer.previousElementSibling).toBe(rowOf("row 19"));
+  });
+
+  it.each([
+    ["down", 0, 5008, [50, 51, 52, 53, 54, 55, 56, 57, 58, 59]],
+    ["up", 9000, 5008, [48, 49, 50, 51, 52, 53, 54, 55, 56, 57]],
+  ])("builds after a jump %s the items in view and the overscan ahead", (_way, from, to, shown) => {
+    const renderItem = (index: number) => <p>row {index}</p>;
+    render(
+      <VirtualList
+        uniform
+        count={200}
+        estimateSize={() => 100}
+        padding={8}
+        overscan={2}
+        renderItem={renderItem}
+      />,
+    );
+    act(() => scrollList(from));
+    act(() => scrollList(to));
+    expect(shownIndexes()).toEqual(shown);
   });
 
   it("observes the scroller and one item, and takes that item's height for every item", () => {

@@ -163,6 +163,8 @@ interface UniformView {
   readonly scrollTop: number;
   /** The scroller's visible height. */
   readonly height: number;
+  /** Whether the last scroll went down the list (or up). */
+  readonly down: boolean;
 }
 
 /**
@@ -189,13 +191,20 @@ function UniformList({
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   const itemHeight = measured ?? estimateSize(0);
   const geometry = { count, itemExtent: itemHeight, padding, overscan };
+  // After a jump the items in view come at once with the overscan ahead, where a fling goes on showing
+  // more; the overscan behind follows.
   const { window: shown, moveTo } = useItemWindow<UniformView>(
-    () => ({ scrollTop: 0, height: initialRect.height }),
-    ({ scrollTop, height }) => ({
-      inView: itemWindow({ ...geometry, overscan: 0 }, scrollTop, height),
-      wanted: itemWindow(geometry, scrollTop, height),
-    }),
+    () => ({ scrollTop: 0, height: initialRect.height, down: true }),
+    ({ scrollTop, height, down }) => {
+      const inView = itemWindow({ ...geometry, overscan: 0 }, scrollTop, height);
+      const wanted = itemWindow(geometry, scrollTop, height);
+      return {
+        inView: down ? { first: inView.first, end: wanted.end } : { first: wanted.first, end: inView.end },
+        wanted,
+      };
+    },
   );
+  const lastTop = useRef(0);
 
   // The scroller and one item built: the last, which a rider scrolling down keeps longest. Both before
   // the first frame, so that the first item's height is the one of the first frame drawn.
@@ -210,7 +219,8 @@ function UniformList({
           // A scroller not laid out yet keeps the height assumed.
           if (entry.contentRect.height > 0) moveTo({ height: entry.contentRect.height });
         } else if (entry.target === observedItem.current) {
-          const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+          // Whole pixels, as the measured list takes them: each item starts on a pixel of its own.
+          const height = Math.round(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
           if (height > 0) setMeasured(height);
         }
       }
@@ -242,7 +252,8 @@ function UniformList({
     if (!scroller || before === itemHeight || scroller.scrollTop <= padding) return;
     scroller.scrollTop = padding + ((scroller.scrollTop - padding) * itemHeight) / before;
     // The items of the new place in this same frame, rather than at the scroll event of the next.
-    moveTo({ scrollTop: scroller.scrollTop });
+    lastTop.current = scroller.scrollTop;
+    moveTo({ scrollTop: lastTop.current });
   }, [itemHeight, padding, scrollRef, moveTo]);
 
   const items: ReactNode[] = [];
@@ -269,7 +280,9 @@ function UniformList({
       onScroll={(event) => {
         // The page's own listener first, while the layout is still the one the scroll was made on.
         onScroll?.(event);
-        moveTo({ scrollTop: event.currentTarget.scrollTop });
+        const scrollTop = event.currentTarget.scrollTop;
+        moveTo({ scrollTop, down: scrollTop >= lastTop.current });
+        lastTop.current = scrollTop;
       }}
       role="list"
       // A keyboard scrolls the list even when its rows hold no control.
