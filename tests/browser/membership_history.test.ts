@@ -228,6 +228,39 @@ describe("the points history in Chromium", () => {
     expect(pageNumberOf(next)).toBe(2);
   });
 
+  it.each([
+    ["the module's own text sizes", ""],
+    ["a rider's larger text", "[role=listitem] p { font-size: 26px !important; }"],
+  ])("stacks the rows 8 px apart without overlap in %s, at the top and midway", async (_case, css) => {
+    const { page, host } = await openHistory();
+    await answerPage(host, 1, 45);
+    await page.getByText("Ride #1", { exact: true }).waitFor();
+    // A constructed sheet, which the page's policy lets in where a style element is refused.
+    if (css)
+      await page.evaluate((rules) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(rules);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, css);
+    const list = historyList(page);
+    const gaps = async () => {
+      await rowsOnScreen(list);
+      return list.evaluate((element) => {
+        const cards = [...element.querySelectorAll<HTMLElement>("[data-index]")]
+          .filter((row) => row.querySelector("p"))
+          .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+          .map((row) => row.firstElementChild!.getBoundingClientRect());
+        return cards.slice(1).map((card, i) => Math.round(card.top - cards[i]!.bottom));
+      });
+    };
+    for (const where of ["top", "middle"] as const) {
+      if (where === "middle") await scrollList(list, "middle");
+      // The rows follow the measured height within a frame or two of the text's change.
+      await expect.poll(gaps).toEqual(expect.arrayContaining([8]));
+      expect(new Set(await gaps())).toEqual(new Set([8]));
+    }
+  });
+
   it("keeps about a screenful of rows in the page however long the history", async () => {
     const domSize = async (total: number) => {
       const { page, host, context } = await openHistory();

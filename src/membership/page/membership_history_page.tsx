@@ -20,16 +20,11 @@ import styles from "./membership_history_page.module.css";
 /** How near the end of the list, in px, the next page is asked for. */
 const LOAD_MORE_EXTENT = 200;
 const LIST_INSET = 8;
-/** A card with its gap, before it is measured: two lines of text in 12 px of padding, and 8 px below. */
+/** A card with its gap until one is measured: two lines of text in 12 px of padding, and 8 px below. */
 const ITEM_HEIGHT = 75;
 const estimateItemHeight = () => ITEM_HEIGHT;
 /** Rows built beyond each edge of the screen: enough for a fling, few enough to keep a screenful. */
 const OVERSCAN = 3;
-/**
- * The footer's key stays the same from page to page: it is one element that moves down, and the height
- * the list measured for it is kept, rather than a new footer guessed at a card's height on every page.
- */
-const FOOTER_KEY = "footer";
 
 interface MembershipHistoryPageProps {
   readonly store: MembershipHistoryStore;
@@ -126,20 +121,15 @@ function _buildList({ store, context, onScroll, onRefresh }: HistoryBodyProps): 
           </div>
         ) : (
           <VirtualList
+            uniform
             scrollRef={scrollRef}
-            count={count + 1}
+            count={count}
             estimateSize={estimateItemHeight}
             padding={LIST_INSET}
             overscan={OVERSCAN}
-            getItemKey={(index) => (index < count ? index : FOOTER_KEY)}
             onScroll={onScroll}
-            renderItem={(index) =>
-              index < count ? (
-                _buildItemView(context, store.histories[index]!)
-              ) : (
-                <LoadMoreFooter store={store} />
-              )
-            }
+            renderItem={(index) => _buildItemView(context, store.histories[index]!)}
+            footer={<LoadMoreFooter store={store} />}
           />
         )
       }

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createRef } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { VirtualList } from "./virtual_list";
 
 const rows = (count: number) => Array.from({ length: count }, (_, index) => `coupon ${index}`);
@@ -62,5 +62,140 @@ describe("VirtualList", () => {
   it("shows nothing for an empty list", () => {
     render(<VirtualList count={0} estimateSize={() => 100} renderItem={() => <p>row</p>} />);
     expect(within(screen.getByRole("list")).queryAllByRole("listitem")).toHaveLength(0);
+  });
+});
+
+/** A stand-in for the browser's resize observer: the elements observed, and a way to report sizes. */
+function fakeResizeObserver() {
+  const observed = new Set<Element>();
+  let callback: ResizeObserverCallback | undefined;
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      constructor(given: ResizeObserverCallback) {
+        callback = given;
+      }
+      observe(target: Element) {
+        observed.add(target);
+      }
+      unobserve(target: Element) {
+        observed.delete(target);
+      }
+      disconnect() {
+        observed.clear();
+      }
+    },
+  );
+  onTestFinished(() => {
+    vi.unstubAllGlobals();
+  });
+  const report = (target: Element, height: number) =>
+    act(() =>
+      callback!(
+        [
+          {
+            target,
+            contentRect: { height },
+            borderBoxSize: [{ blockSize: height }],
+          } as unknown as ResizeObserverEntry,
+        ],
+        {} as ResizeObserver,
+      ),
+    );
+  return { observed, report };
+}
+
+describe("VirtualList of items of one height", () => {
+  const uniform = (count: number, renderItem: (index: number) => ReactNode, footer?: ReactNode) => (
+    <VirtualList
+      uniform
+      count={count}
+      estimateSize={() => 100}
+      padding={8}
+      overscan={0}
+      renderItem={renderItem}
+      footer={footer}
+    />
+  );
+  const rowOf = (text: string) => screen.getByText(text).parentElement as HTMLElement;
+  const shownIndexes = () =>
+    within(screen.getByRole("list"))
+      .getAllByRole("listitem")
+      .map((item) => Number(item.dataset.index));
+
+  function scrollList(top: number) {
+    const scroller = screen.getByRole("list");
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+  }
+
+  it("builds the items near the screen at their places, and on a scroll only those it brings in", async () => {
+    const renderItem = vi.fn((index: number) => <p>row {index}</p>);
+    render(uniform(200, renderItem));
+    // 720 px show rows 0 to 7 below the inset of 8.
+    expect(shownIndexes()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(rowOf("row 3")).toHaveStyle({ left: "8px", right: "8px", transform: "translateY(308px)" });
+    expect(rowOf("row 3").parentElement).toHaveStyle({ height: `${200 * 100 + 16}px` });
+    renderItem.mockClear();
+    const kept = rowOf("row 5");
+    scrollList(150);
+    await waitFor(() => expect(shownIndexes()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(renderItem.mock.calls.map(([index]) => index)).toEqual([8]);
+    expect(rowOf("row 5")).toBe(kept);
+  });
+
+  it("builds its footer after the last item once the end is near, and not before", async () => {
+    render(uniform(20, (index) => <p>row {index}</p>, <p>footer</p>));
+    expect(screen.queryByText("footer")).toBeNull();
+    scrollList(20 * 100 + 16 - 720);
+    const footer = (await screen.findByText("footer")).parentElement as HTMLElement;
+    expect(footer).toHaveAttribute("data-index", "20");
+    expect(footer).toHaveStyle({ transform: "translateY(2008px)", paddingBottom: "8px" });
+    expect(footer.previousElementSibling).toBe(rowOf("row 19"));
+  });
+
+  it.each([
+    ["down", 0, 5008, [50, 51, 52, 53, 54, 55, 56, 57, 58, 59]],
+    ["up", 9000, 5008, [48, 49, 50, 51, 52, 53, 54, 55, 56, 57]],
+  ])("builds after a jump %s the items in view and the overscan ahead", (_way, from, to, shown) => {
+    const renderItem = (index: number) => <p>row {index}</p>;
+    render(
+      <VirtualList
+        uniform
+        count={200}
+        estimateSize={() => 100}
+        padding={8}
+        overscan={2}
+        renderItem={renderItem}
+      />,
+    );
+    act(() => scrollList(from));
+    act(() => scrollList(to));
+    expect(shownIndexes()).toEqual(shown);
+  });
+
+  it("observes the scroller and one item, and takes that item's height for every item", () => {
+    const { observed, report } = fakeResizeObserver();
+    render(uniform(200, (index) => <p>row {index}</p>));
+    const scroller = screen.getByRole("list");
+    expect([...observed]).toEqual([scroller, rowOf("row 7")]);
+    report(rowOf("row 7"), 60);
+    // Items of 60 px: 720 px show rows 0 to 11.
+    expect(shownIndexes()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(rowOf("row 11")).toHaveStyle({ transform: "translateY(668px)" });
+    expect(rowOf("row 11").parentElement).toHaveStyle({ height: `${200 * 60 + 16}px` });
+    expect(observed.size).toBe(2);
+  });
+
+  it("keeps the rider on the same item when the items' height changes", () => {
+    const { report } = fakeResizeObserver();
+    render(uniform(200, (index) => <p>row {index}</p>));
+    const scroller = screen.getByRole("list");
+    // Row 50 at the top of the screen, scrolled 20 px into it.
+    act(() => scrollList(8 + 50 * 100 + 20));
+    const [observed] = within(scroller).getAllByRole("listitem").slice(-1);
+    report(observed!, 120);
+    expect(scroller.scrollTop).toBe(8 + 50 * 120 + 24);
+    expect(rowOf("row 50")).toHaveStyle({ transform: `translateY(${8 + 50 * 120}px)` });
   });
 });
