@@ -67,10 +67,11 @@ export const parseByScanning: JsonParser = (text) =>
   }) as JsonValue;
 
 /**
- * Writes each number of a tree that `JSON.parse` built, in place, as the integer it is; refuses a tree
- * nested deeper than `MAX_JSON_DEPTH`, as the scan would have (`depth`: that of `value`'s container).
+ * Walks a tree that `JSON.parse` built and refuses it when nested deeper than `MAX_JSON_DEPTH`, as the
+ * scan would have (`depth`: that of `value`'s container); with `asIntegers`, writes each number in place
+ * as the integer it is.
  */
-function integersInPlace(value: unknown, depth: number): void {
+function walkParsed(value: unknown, depth: number, asIntegers: boolean): void {
   if (typeof value !== "object" || value === null) return;
   if (depth > MAX_JSON_DEPTH) {
     throw new FormatException(`JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
@@ -78,15 +79,16 @@ function integersInPlace(value: unknown, depth: number): void {
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
-      if (typeof item === "number") value[i] = BigInt(item);
-      else integersInPlace(item, depth + 1);
+      if (typeof item !== "number") walkParsed(item, depth + 1, asIntegers);
+      else if (asIntegers) value[i] = BigInt(item);
     }
     return;
   }
   const object = value as Record<string, unknown>;
   for (const key of Object.keys(object)) {
     const item = object[key];
-    if (typeof item !== "number") integersInPlace(item, depth + 1);
+    if (typeof item !== "number") walkParsed(item, depth + 1, asIntegers);
+    else if (!asIntegers) continue;
     // A plain write to "__proto__" would go to the prototype's setter, not to the key.
     else if (key === "__proto__") Object.defineProperty(object, key, { value: BigInt(item) });
     else object[key] = BigInt(item);
@@ -101,7 +103,7 @@ function integersInPlace(value: unknown, depth: number): void {
 export const parseWithPlainNumbers: JsonParser = (text) => {
   const value: unknown = JSON.parse(text);
   if (typeof value === "number") return BigInt(value);
-  integersInPlace(value, 1);
+  walkParsed(value, 1, true);
   return value as JsonValue;
 };
 
@@ -125,24 +127,10 @@ export function plainAtSight(text: string): boolean {
   return !SIXTEEN_DIGITS.test(text) && !FRACTION_AFTER_MARK.test(text) && !FRACTION_AT_START.test(text);
 }
 
-/** Refuses a tree that `JSON.parse` built nested deeper than `MAX_JSON_DEPTH`, as the scan would have. */
-function checkDepth(value: unknown, depth: number): void {
-  if (typeof value !== "object" || value === null) return;
-  if (depth > MAX_JSON_DEPTH) {
-    throw new FormatException(`JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
-  }
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) checkDepth(value[i], depth + 1);
-    return;
-  }
-  const object = value as Record<string, unknown>;
-  for (const key of Object.keys(object)) checkDepth(object[key], depth + 1);
-}
-
 /** The engine's parser, its integers left as the numbers it read: exact for a text `plainAtSight` vouches for. */
 const parseLeavingIntegers: JsonParser = (text) => {
   const value: unknown = JSON.parse(text);
-  checkDepth(value, 1);
+  walkParsed(value, 1, false);
   return value as JsonValue;
 };
 

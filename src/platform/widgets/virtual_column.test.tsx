@@ -3,13 +3,13 @@ import { describe, expect, it, vi } from "vitest";
 import { VirtualColumn } from "./virtual_column";
 
 // jsdom lays nothing out and its window is 768 high: the column takes its head as empty until observed.
-const column = (count: number, renderItem = (index: number) => <p>coupon {index}</p>) =>
+const column = (count: number, renderItem = (index: number) => <p>coupon {index}</p>, overscan = 1) =>
   render(
     <VirtualColumn
       head={<h2>All coupon</h2>}
       count={count}
       itemHeight={316}
-      overscan={1}
+      overscan={overscan}
       ariaLabel="All coupon"
       renderItem={renderItem}
     />,
@@ -122,15 +122,7 @@ describe("VirtualColumn", () => {
     const { frames, nextFrame, restore } = manualFrames();
     try {
       const renderItem = vi.fn((index: number) => <p>coupon {index}</p>);
-      render(
-        <VirtualColumn
-          count={2000}
-          itemHeight={316}
-          overscan={2}
-          ariaLabel="All coupon"
-          renderItem={renderItem}
-        />,
-      );
+      column(2000, renderItem, 2);
       renderItem.mockClear();
       const built = () => renderItem.mock.calls.map(([index]) => index);
       // Items 10 to 12 in view; 8, 9, 13 and 14 the overscan.
@@ -155,15 +147,7 @@ describe("VirtualColumn", () => {
   it("keeps the items a jump leaves out of sight, refills them as its overscan, then takes down the rest", () => {
     const { nextFrame, restore } = manualFrames();
     try {
-      render(
-        <VirtualColumn
-          count={2000}
-          itemHeight={316}
-          overscan={2}
-          ariaLabel="All coupon"
-          renderItem={(index) => <p>coupon {index}</p>}
-        />,
-      );
+      column(2000, undefined, 2);
       const list = screen.getByRole("list", { name: "All coupon" });
       // Items 0 to 2 in view and 3, 4 below them; then a jump shows 10 to 12 in three of those places.
       const places = [...list.children];
