@@ -454,6 +454,13 @@ export function install(config: AgentConfig): void {
     }
   }).observe({ type: "long-animation-frame" });
   installHost(config, agent, held);
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // From the end of the parse on: what the parser builds is the page's own shell, never a probe's view,
+  // and watching it would run the probes inside the parse before the first paint, which no host does.
+  const watch = () => {
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    check();
+  };
+  if (document.readyState === "loading") document.addEventListener("readystatechange", watch, { once: true });
+  else watch();
   for (const [name, selector] of config.probes) agent.probe(name, selector);
 }
