@@ -26,10 +26,10 @@ export async function captureFloor(
 ): Promise<FloorCapture> {
   const { context, page, assertNoPageError } = await openPage(run, route, bodies, [["data", dataSelector]]);
   try {
-    const mark = await waitForMark(page, "data");
+    await waitForMark(page, "data");
     const capture = await page.evaluate(
-      ([dataAt, styleIndex]) => window.__bench.captureView(dataAt, styleIndex),
-      [mark.dom, STYLE_INDEX] as const,
+      (styleIndex) => window.__bench.captureView("data", styleIndex),
+      STYLE_INDEX,
     );
     assertNoPageError();
     return capture;

@@ -55,6 +55,8 @@ export interface HeldCall {
 export interface Mark {
   readonly dom: number;
   painted: number | undefined;
+  /** The page's stylesheets then: a page fetched ahead on idle may link its own a moment later. */
+  readonly stylesheets: readonly string[];
 }
 
 export interface LongFrame {
@@ -149,10 +151,10 @@ export interface BenchAgent {
   /** Stops the recording; returns the current time and the frames seen. */
   stopFrames(): { readonly at: number; readonly frames: readonly number[] };
   /**
-   * The page as it stands, for a floor page: the calls sent up to `dataAt` and the DOM, each inline
-   * style moved out to an attribute `styleIndex` holding its index.
+   * The page as it stands, for a floor page: its DOM, each inline style moved out to an attribute
+   * `styleIndex` holding its index, with the calls, answers and stylesheets it had by the mark `markName`.
    */
-  captureView(dataAt: number, styleIndex: string): FloorCapture;
+  captureView(markName: string, styleIndex: string): FloorCapture;
   /** The used JS heap, in bytes (Chromium only, precise with --enable-precise-memory-info). */
   heap(): number;
   /** With `countRenders`: the render counter. */
@@ -274,6 +276,15 @@ function installHost(
   else void longReply.then(() => (agent.hostReady = performance.now()));
 }
 
+/** The served stylesheets the page holds, as addresses relative to its folder. */
+function servedStylesheets(): string[] {
+  const base = new URL(".", location.href).href;
+  return [...document.styleSheets]
+    .map(({ href }) => href)
+    .filter((href): href is string => href !== null && href.startsWith(base))
+    .map((href) => `./${href.slice(base.length)}`);
+}
+
 export function install(config: AgentConfig): void {
   const probes: { name: string; selector: string; done: boolean }[] = [];
   let scroller: Element | undefined;
@@ -291,7 +302,7 @@ export function install(config: AgentConfig): void {
     for (const probe of probes) {
       if (probe.done || !document.querySelector(probe.selector)) continue;
       probe.done = true;
-      const mark: Mark = { dom: performance.now(), painted: undefined };
+      const mark: Mark = { dom: performance.now(), painted: undefined, stylesheets: servedStylesheets() };
       agent.marks[probe.name] = mark;
       afterNextPaint(() => (mark.painted = performance.now()));
     }
@@ -379,7 +390,10 @@ export function install(config: AgentConfig): void {
       frames = undefined;
       return { at: performance.now(), frames: seen };
     },
-    captureView(dataAt, styleIndex) {
+    captureView(markName, styleIndex) {
+      const mark = agent.marks[markName];
+      if (!mark) throw new Error(`no mark ${markName}`);
+      const dataAt = mark.dom;
       const styles: string[] = [];
       const withoutStyles = (element: Element) => {
         const copy = element.cloneNode(true) as Element;
@@ -402,7 +416,6 @@ export function install(config: AgentConfig): void {
         .filter((child) => child !== root && !["SCRIPT", "LINK", "STYLE"].includes(child.tagName))
         .map((child) => withoutStyles(child).outerHTML)
         .join("");
-      const base = new URL(".", location.href).href;
       const calls = agent.calls.filter(({ at }) => at <= dataAt);
       return {
         calls: calls.map(({ text }) => text),
@@ -417,10 +430,7 @@ export function install(config: AgentConfig): void {
         root: withoutStyles(root).innerHTML,
         besideRoot,
         styles,
-        stylesheets: [...document.styleSheets]
-          .map(({ href }) => href)
-          .filter((href): href is string => href !== null && href.startsWith(base))
-          .map((href) => `./${href.slice(base.length)}`),
+        stylesheets: mark.stylesheets,
       };
     },
     heap() {
