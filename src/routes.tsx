@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { importCouponEntry, importMembershipEntry } from "./entry_start";
 import { buildErrorWidget, buildLoadingWidget } from "./core/view_utils";
 import { Strings } from "./langs/gen/strings";
 import { rankEntry } from "./membership/rank_model";
@@ -67,13 +68,13 @@ function entryRoute<M>(
 const ENTRIES: readonly EntryRoute[] = [
   entryRoute(
     "/membership",
-    () => import("./membership/page/membership_entry_page"),
+    importMembershipEntry,
     (m) => m.MembershipEntryPage,
     (m) => m.startMembershipLoads(),
   ),
   entryRoute(
     "/coupon",
-    () => import("./coupon/coupon_entry_page"),
+    importCouponEntry,
     (m) => m.CouponEntryPage,
     (m) => m.startCouponHomeLoads(),
   ),
