@@ -1,31 +1,19 @@
 import { hostBridge } from "./platform/bridge/host_bridge";
 import { CHANNEL_NAME, Command, type CommandName } from "./platform/bridge/host_protocol";
 
-/** The entry pages' code, each in a chunk of its own: a cold open fetches only the page it shows. */
-export const importCouponEntry = () => import("./coupon/coupon_entry_page");
-export const importMembershipEntry = () => import("./membership/page/membership_entry_page");
-
-interface EntryStart {
-  /** The commands the page's store sends as the page opens, in its order; none has parameters. */
-  readonly calls: readonly CommandName[];
-  readonly code: () => Promise<unknown>;
-}
-
-const ENTRY_STARTS: ReadonlyMap<string, EntryStart> = new Map([
-  ["/coupon", { calls: [Command.getUserCurrentInfo, Command.getAllVoucher], code: importCouponEntry }],
-  ["/membership", { calls: [Command.getUserCurrentInfo], code: importMembershipEntry }],
+/** The commands each entry page's store sends as the page opens, in its order; none has parameters. */
+const ENTRY_CALLS: ReadonlyMap<string, readonly CommandName[]> = new Map([
+  ["/coupon", [Command.getUserCurrentInfo, Command.getAllVoucher]],
+  ["/membership", [Command.getUserCurrentInfo]],
 ]);
 
 /**
- * Sends the first page's commands and starts fetching its code, before the rest of the module's code has
- * run: the host answers, and the page's code arrives, while the framework starts. The page's store takes
+ * Sends the first page's commands before the rest of the module's code has run, so that the host works
+ * on them (on a phone, a round trip to the back end) while the framework starts. The page's store takes
  * the answers from the bridge as those of its own calls; a store that asks for something else asks for
- * itself, as ever.
+ * itself, as ever. The page's code is fetched later, once the entry has run: fetched here it would come
+ * before the first frame, with the other pages' code its chunk shares.
  */
 export function startAhead(route: string): void {
-  const start = ENTRY_STARTS.get(route);
-  if (!start) return;
-  for (const method of start.calls) hostBridge.sendAhead(CHANNEL_NAME, method, null);
-  // A fetch that fails is tried again, and its failure shown, by the page when it is drawn.
-  start.code().catch(() => {});
+  for (const method of ENTRY_CALLS.get(route) ?? []) hostBridge.sendAhead(CHANNEL_NAME, method, null);
 }

@@ -1,5 +1,4 @@
 import type { ComponentType } from "react";
-import { importCouponEntry, importMembershipEntry } from "./entry_start";
 import { buildErrorWidget, buildLoadingWidget } from "./core/view_utils";
 import { Strings } from "./langs/gen/strings";
 import { rankEntry } from "./membership/rank_model";
@@ -68,13 +67,13 @@ function entryRoute<M>(
 const ENTRIES: readonly EntryRoute[] = [
   entryRoute(
     "/membership",
-    importMembershipEntry,
+    () => import("./membership/page/membership_entry_page"),
     (m) => m.MembershipEntryPage,
     (m) => m.startMembershipLoads(),
   ),
   entryRoute(
     "/coupon",
-    importCouponEntry,
+    () => import("./coupon/coupon_entry_page"),
     (m) => m.CouponEntryPage,
     (m) => m.startCouponHomeLoads(),
   ),
