@@ -197,10 +197,58 @@ function firstFramePlugin(): Plugin {
   };
 }
 
+/** The pages a host opens the module at: their chunks run on the way to the first data frame. */
+const ENTRY_PAGES = [/[\\/]src[\\/]coupon[\\/]coupon_entry_page\.tsx$/, /[\\/]membership_entry_page\.tsx$/];
+
+/** Tells the engine to compile a script's functions whole as it loads (V8's explicit compile hint). */
+const COMPILE_ON_LOAD = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * Marks the chunks that a cold open runs before its first data frame (the entry, the entry pages and the
+ * chunks they import) for compiling whole as they load. Left to itself the engine compiles each function
+ * on the page's thread when it is first called, which nearly every function of these chunks is; marked,
+ * it compiles them with the download, off that thread where it can. Other engines read a comment.
+ */
+function compileOnLoad(): Plugin {
+  return {
+    name: "zentra-compile-on-load",
+    apply: "build",
+    // After the build's own rewriting of the chunks, which writes their first lines: the hint goes first.
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const marked = new Set<string>();
+        const mark = (fileName: string) => {
+          if (marked.has(fileName)) return;
+          marked.add(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) mark(imported);
+        };
+        for (const chunk of chunks)
+          if (chunk.isEntry || ENTRY_PAGES.some((page) => page.test(chunk.facadeModuleId ?? "")))
+            mark(chunk.fileName);
+        for (const fileName of marked) {
+          const chunk = byName.get(fileName);
+          if (chunk) chunk.code = COMPILE_ON_LOAD + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 // Relative asset URLs: the host may load the bundle from any folder (Android assets, an iOS bundle).
 export default defineConfig({
   base: "./",
-  plugins: [react(), selfTestPage(), stylesheetAfterShell(), shellImageInline(), firstFramePlugin()],
+  plugins: [
+    react(),
+    selfTestPage(),
+    stylesheetAfterShell(),
+    shellImageInline(),
+    firstFramePlugin(),
+    compileOnLoad(),
+  ],
   build: {
     outDir: "dist",
     target,

@@ -65,6 +65,31 @@ describe("the production bundle", () => {
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 
+  it("marks for compiling whole the chunks a cold open runs before its data, and no page fetched on demand", () => {
+    const assets = join(dist, "assets");
+    const code = (file: string) => readFileSync(join(assets, file), "utf8");
+    const chunk = (name: string) =>
+      readdirSync(assets).find((f) => f.startsWith(`${name}-`) && f.endsWith(".js"))!;
+    const imports = (file: string) =>
+      [...code(file).matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    const entry = /<script type="module"[^>]*src="\.\/assets\/([^"]+)"/.exec(
+      readFileSync(join(dist, "index.html"), "utf8"),
+    )![1]!;
+    const firstRun = new Set<string>();
+    const walk = (file: string) => {
+      if (firstRun.has(file)) return;
+      firstRun.add(file);
+      imports(file).forEach(walk);
+    };
+    [entry, chunk("coupon_entry_page"), chunk("membership_entry_page")].forEach(walk);
+    const marked = (file: string) => code(file).startsWith("//# allFunctionsCalledOnLoad\n");
+    expect([...firstRun].filter((file) => !marked(file))).toEqual([]);
+    const onDemand = ["detail_coupon_page", "my_coupon_page", "membership_history_page", "purify.es"].map(
+      chunk,
+    );
+    expect(onDemand.filter(marked)).toEqual([]);
+  });
+
   it("carries none of the simulated host", () => {
     for (const file of files(dist).filter((f) => f.endsWith(".js") || f.endsWith(".html"))) {
       const text = readFileSync(file, "utf8");

@@ -99,10 +99,12 @@ describe("a page whose code cannot be fetched", () => {
       await page.reload();
       await page.getByText("Connection error, please try again!").waitFor();
       expect(await page.getByRole("heading", { name: title }).isVisible()).toBe(true);
-      expect(await host.calls(command)).toEqual([]);
+      // Sent ahead of the code, and left unanswered by the page that never came.
+      expect(await host.calls(command)).toHaveLength(1);
       code.restore();
       await page.getByRole("button", { name: "Retry" }).click();
-      await host.waitForCall(command);
+      // The page's own code runs: it asks the host for itself.
+      await host.waitForCall(command, 2);
       expect(pageErrors).toEqual([]);
     },
   );

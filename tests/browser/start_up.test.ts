@@ -41,6 +41,12 @@ const ROUTES = [
   ["/membership", "Member information", (page: Page) => page.getByRole("tablist")],
 ] as const;
 
+/** The entry page's chunk, and the commands its store asks first, in their order. */
+const ENTRY_STARTS = {
+  "/coupon": ["coupon_entry_page", [INFO, ALL]],
+  "/membership": ["membership_entry_page", [INFO]],
+} as const;
+
 describe("the start-up", () => {
   it.each(ROUTES)(
     "of %s on a host that answers at once shows the data after one call of each command",
@@ -52,6 +58,32 @@ describe("the start-up", () => {
       expect(await page.locator(".zt-shell").count()).toBe(0);
       const calls = (await host.calls()).map((call) => call.method).sort();
       expect(calls).toEqual(route === "/coupon" ? [ALL, INFO].sort() : [INFO]);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  it.each(ROUTES)(
+    "of %s sends the page's commands before its code has arrived, and the page takes their answers",
+    async (route, _title, data) => {
+      const [chunk, first] = ENTRY_STARTS[route];
+      let requested = () => {};
+      const codeRequested = new Promise<void>((resolve) => (requested = resolve));
+      const held: (() => Promise<void>)[] = [];
+      const { page, host, pageErrors } = await chromium.open(route, {
+        beforeStart: async (p) => {
+          await p.route(new RegExp(`/assets/${chunk}-[^/?]*\\.js$`), (request) => {
+            held.push(() => request.fallback());
+            requested();
+          });
+        },
+      });
+      await codeRequested;
+      const calls = await host.calls();
+      expect(calls.map((call) => call.method)).toEqual(first);
+      for (const call of calls) await host.reply(call, BODIES[call.method]!);
+      for (const release of held) await release();
+      await data(page).waitFor();
+      expect((await host.calls()).map((call) => call.method)).toEqual(first);
       expect(pageErrors).toEqual([]);
     },
   );

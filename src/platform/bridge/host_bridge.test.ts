@@ -131,6 +131,78 @@ describe("a channel call", () => {
   });
 });
 
+describe("a call sent ahead", () => {
+  const INFO = Command.getUserCurrentInfo;
+  const REQUEST = { request_json: '{"state":["ACTIVE"]}' };
+
+  it.each([
+    ["before its answer came", false],
+    ["after its answer came", true],
+  ])("goes out once, and the same call made %s takes its answer", async (_case, answeredFirst) => {
+    bridge.sendAhead(CHANNEL, INFO, null);
+    bridge.sendAhead(CHANNEL, Command.getOwnedVouchers, REQUEST);
+    const [info, owned] = host.calls;
+    if (answeredFirst) host.reply(info!.id, '"info"');
+    const call = bridge.invokeMethod(CHANNEL, INFO, null);
+    const ownedCall = bridge.invokeMethod(CHANNEL, Command.getOwnedVouchers, REQUEST);
+    if (!answeredFirst) host.reply(info!.id, '"info"');
+    host.reply(owned!.id, '"owned"');
+    await expect(call).resolves.toBe('"info"');
+    await expect(ownedCall).resolves.toBe('"owned"');
+    expect(host.posted).toEqual([
+      callMessage(1, INFO, null, CHANNEL),
+      callMessage(2, Command.getOwnedVouchers, REQUEST, CHANNEL),
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["another method", () => bridge.invokeMethod(CHANNEL, Command.getAllVoucher, null)],
+    ["another argument", () => bridge.invokeMethod(CHANNEL, INFO, REQUEST)],
+    ["another channel", () => bridge.invokeMethod("other/channel", INFO, null)],
+  ])("is not taken by a call of %s, which goes out itself", (_case, other) => {
+    bridge.sendAhead(CHANNEL, INFO, null);
+    void other();
+    expect(host.calls).toHaveLength(2);
+  });
+
+  it("is taken once: the next same call, and any after forgetAhead, go out afresh", async () => {
+    bridge.sendAhead(CHANNEL, INFO, null);
+    void bridge.invokeMethod(CHANNEL, INFO, null);
+    void bridge.invokeMethod(CHANNEL, INFO, null);
+    expect(host.calls.map(({ id }) => id)).toEqual([1, 2]);
+    bridge.sendAhead(CHANNEL, INFO, null);
+    bridge.forgetAhead();
+    const afresh = bridge.invokeMethod(CHANNEL, INFO, null);
+    host.reply(3, '"forgotten"');
+    host.reply(4, '"afresh"');
+    await expect(afresh).resolves.toBe('"afresh"');
+    expect(debug.lines()).toEqual([]);
+  });
+
+  it("hands its failure to the call that takes it, and one nobody takes raises nothing", async () => {
+    const unhandled = vi.fn();
+    window.addEventListener("unhandledrejection", unhandled);
+    try {
+      bridge.sendAhead(CHANNEL, INFO, null);
+      bridge.sendAhead(CHANNEL, Command.getAllVoucher, null);
+      host.error(host.calls[0]!.id, "E1", "down");
+      host.error(host.calls[1]!.id, "E2", "down");
+      await expect(bridge.invokeMethod(CHANNEL, INFO, null)).rejects.toMatchObject({ code: "E1" });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener("unhandledrejection", unhandled);
+    }
+  });
+
+  it("on no host object posts nothing, and its taker gets the same refusal as its own call", async () => {
+    host.uninstall();
+    bridge.sendAhead(CHANNEL, INFO, null);
+    await expect(bridge.invokeMethod(CHANNEL, INFO, null)).rejects.toBeInstanceOf(MissingPluginException);
+    expect(host.posted).toEqual([]);
+  });
+});
+
 describe("a host message that does not fit", () => {
   it.each([
     ["a reply to an unknown id", () => host.reply(999, '"x"')],

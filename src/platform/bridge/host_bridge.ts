@@ -79,6 +79,7 @@ export const EXIT_QUIET_MS = 1000;
 export class HostBridge {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly ahead = new Map<string, Promise<unknown>>();
   private readonly backListeners = new Set<Listener<void>>();
   private readonly localeListeners = new Set<Listener<readonly string[]>>();
   // One handler for the bridge's life, so that the host object can be asked whether it holds it.
@@ -102,8 +103,40 @@ export class HostBridge {
     this.exits = new BurstGate(EXIT_QUIET_MS, now);
   }
 
-  /** Sends one call and waits, with no time limit, for the host's answer to it. */
+  /**
+   * Sends one call and waits, with no time limit, for the host's answer to it; or takes the answer of the
+   * same call sent ahead (`sendAhead`), which then goes out only once.
+   */
   invokeMethod(channel: string, method: string, argument: CallArgument | null): Promise<unknown> {
+    const key = aheadKey(channel, method, argument);
+    const ahead = this.ahead.get(key);
+    if (ahead) {
+      this.ahead.delete(key);
+      return ahead;
+    }
+    return this.call(channel, method, argument);
+  }
+
+  /**
+   * Sends a call now for a caller that is not there yet: the first page's commands, sent before the page's
+   * code has arrived, so that the host works on them meanwhile. The next `invokeMethod` of the same call
+   * takes its answer, whatever it is, as its own call's. Until `forgetAhead`.
+   */
+  sendAhead(channel: string, method: string, argument: CallArgument | null): void {
+    const key = aheadKey(channel, method, argument);
+    if (this.ahead.has(key)) return;
+    const answer = this.call(channel, method, argument);
+    // A failure is the taker's to handle; one that nobody takes must not surface as unhandled.
+    answer.catch(() => {});
+    this.ahead.set(key, answer);
+  }
+
+  /** Calls sent ahead that nobody took are let go: a later caller asks afresh, and their answers go unheard. */
+  forgetAhead(): void {
+    this.ahead.clear();
+  }
+
+  private call(channel: string, method: string, argument: CallArgument | null): Promise<unknown> {
     const missing = (why: string) =>
       Promise.reject(
         new MissingPluginException(
@@ -298,5 +331,9 @@ function notify<T>(event: string, listeners: ReadonlySet<Listener<T>>, value: T)
     }
   }
 }
+
+/** One call's identity: the same command with the same parameters on the same channel. */
+const aheadKey = (channel: string, method: string, argument: CallArgument | null): string =>
+  JSON.stringify([channel, method, argument]);
 
 export const hostBridge = new HostBridge();
