@@ -39,30 +39,32 @@ export const CouponItem = memo(function CouponItem({
   const strings = Strings.of(context);
   const price = coupon.zPointExchange === undefined ? "" : coupon.zPointExchange.toString();
   return (
-    <div className={styles.box} style={{ marginLeft: padding, marginRight: padding, width, height }}>
-      <Card className={styles.card} onTap={() => onOpen(coupon)} aria-label={coupon.name}>
-        <div className={styles.column}>
-          <NetworkImage src={coupon.bannerUrl} className={styles.banner} fit="cover" />
-          <div className={`${text.bodyLarge} ${styles.name}`}>
-            <CardMainControl>{coupon.name}</CardMainControl>
-          </div>
-          <div className={styles.dateRow}>
-            <img src={icCouponDate} width={18} height={18} alt="" className={styles.dateIcon} />
-            <span className={`${text.bodyMedium} ${styles.ellipsis}`}>
-              {" " + strings.end_date(TextUtils.formatDate(context, coupon.endDate))}
-            </span>
-          </div>
-          <div className={styles.priceRow}>
-            <span className={styles.price}>
-              <span className={`${text.titleLarge} ${styles.points}`}>{price}</span>
-              <span className={text.bodyMedium}> ZPoint</span>
-            </span>
-            <RaisedButton height={36} onPress={() => onRedeem(coupon)}>
-              {strings.exchange.toUpperCase()}
-            </RaisedButton>
-          </div>
-        </div>
-      </Card>
-    </div>
+    // The card is its own margin box and column: a list refills and lays out fewer boxes per card.
+    <Card
+      className={styles.card}
+      style={{ marginLeft: padding, marginRight: padding, width, height }}
+      onTap={() => onOpen(coupon)}
+      aria-label={coupon.name}
+    >
+      <NetworkImage src={coupon.bannerUrl} className={styles.banner} fit="cover" />
+      <div className={`${text.bodyLarge} ${styles.name}`}>
+        <CardMainControl>{coupon.name}</CardMainControl>
+      </div>
+      <div className={styles.dateRow}>
+        <img src={icCouponDate} width={18} height={18} alt="" className={styles.dateIcon} />
+        <span className={`${text.bodyMedium} ${styles.ellipsis}`}>
+          {" " + strings.end_date(TextUtils.formatDate(context, coupon.endDate))}
+        </span>
+      </div>
+      <div className={styles.priceRow}>
+        <span className={styles.price}>
+          <span className={`${text.titleLarge} ${styles.points}`}>{price}</span>
+          <span className={text.bodyMedium}> ZPoint</span>
+        </span>
+        <RaisedButton height={36} onPress={() => onRedeem(coupon)}>
+          {strings.exchange.toUpperCase()}
+        </RaisedButton>
+      </div>
+    </Card>
   );
 });

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { FlatButton, OutlinedButton, RaisedButton } from "./buttons";
@@ -26,6 +26,28 @@ describe("Card", () => {
     expect(screen.getByRole("group", { name: "Coupon 1" })).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Coupon 1" }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("splashes where a press lands, and keeps nothing of it once the splash has faded", () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <Card onTap={() => {}} aria-label="Coupon 1">
+          <CardMainControl>Coupon 1</CardMainControl>
+        </Card>,
+      );
+      const card = screen.getByRole("group", { name: "Coupon 1" });
+      const inkOf = () => card.querySelectorAll('[aria-hidden="true"]');
+      expect(inkOf()).toHaveLength(0);
+      fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
+      expect(inkOf()).toHaveLength(1);
+      expect(inkOf()[0]!.children).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(600));
+      expect(inkOf()).toHaveLength(0);
+      expect(card.children).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(["{Enter}", " "])("runs onTap from the keyboard with %j", async (keys) => {

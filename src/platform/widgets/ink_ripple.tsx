@@ -54,16 +54,18 @@ export function useInkRipple(enabled = true): InkRipple {
     [enabled],
   );
 
-  const layer = (
-    <span className={styles.layer} aria-hidden="true">
-      {splashes.map((s) => (
-        <span
-          key={s.id}
-          className={styles.splash}
-          style={{ left: s.x - s.radius, top: s.y - s.radius, width: s.radius * 2, height: s.radius * 2 }}
-        />
-      ))}
-    </span>
-  );
+  // Built only while a splash lives: a list's cards and buttons carry no empty layer between taps.
+  const layer =
+    splashes.length === 0 ? null : (
+      <span className={styles.layer} aria-hidden="true">
+        {splashes.map((s) => (
+          <span
+            key={s.id}
+            className={styles.splash}
+            style={{ left: s.x - s.radius, top: s.y - s.radius, width: s.radius * 2, height: s.radius * 2 }}
+          />
+        ))}
+      </span>
+    );
   return { onPointerDown, layer };
 }

@@ -26,12 +26,14 @@ export class ItemSlots {
     const inWindow = (index: number) => index >= first && index < end;
     const shown = new Map<number, number>();
     const free: (readonly [number, number])[] = [];
-    for (const entry of [...this.keys, ...this.parked]) {
+    // In the document's order, the window's items by index and the parked ones after them, so that
+    // refilled items keep their order there: a refill that moved its item would take it out of the
+    // layout and put it back, which costs about what building it does.
+    const held = [...this.keys].sort(([a], [b]) => a - b);
+    for (const entry of [...held, ...this.parked]) {
       if (inWindow(entry[0])) shown.set(entry[0], entry[1]);
       else free.push(entry);
     }
-    // In the order of the items that held them, so that refilled items keep their order in the document.
-    free.sort(([a], [b]) => a - b);
     let next = 0;
     for (let index = first; index < end; index++) {
       if (!shown.has(index)) shown.set(index, next < free.length ? free[next++]![1] : this.fresh++);

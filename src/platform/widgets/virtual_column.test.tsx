@@ -180,6 +180,35 @@ describe("VirtualColumn", () => {
     }
   });
 
+  it("refills the places of a jump in the order they stand, so that a jump moves none of them", () => {
+    const { restore } = manualFrames();
+    try {
+      column(2000, undefined, 2);
+      const list = screen.getByRole("list", { name: "All coupon" });
+      // 10 to 12 in three of the five places, two parked after them; then 30 to 33 need a fourth.
+      scrollTo(10 * 316);
+      const places = [...list.children];
+      const moved: Node[] = [];
+      const observer = new MutationObserver((records) =>
+        records.forEach((r) => moved.push(...r.removedNodes)),
+      );
+      observer.observe(list, { childList: true });
+      scrollTo(30 * 316 + 200);
+      observer.takeRecords().forEach((r) => moved.push(...r.removedNodes));
+      observer.disconnect();
+      expect(
+        within(list)
+          .getAllByRole("listitem")
+          .map((item) => item.textContent),
+      ).toEqual([30, 31, 32, 33].map((index) => `coupon ${index}`));
+      expect(moved).toEqual([]);
+      expect([...list.children]).toHaveLength(places.length);
+      expect([...list.children].every((child, i) => child === places[i])).toBe(true);
+    } finally {
+      restore();
+    }
+  });
+
   it("shows a changed record in an item that stays built", () => {
     const names = ["Ride", "Food", "Mart", "Taxi"];
     const { rerender } = column(4, (index) => <p>{names[index]}</p>);
