@@ -94,21 +94,32 @@ interface HistoryBodyProps {
 }
 
 const HistoryBody = observer(function HistoryBody(props: HistoryBodyProps) {
-  const { store } = props;
+  const { store, context } = props;
+  // The same rows for as long as pages are only appended: a page coming in then builds no row already
+  // shown. A reload refills the list with records decoded anew, so its first record is another.
+  const first = store.histories[0];
+  const renderItem = useCallback(
+    (index: number) => _buildItemView(context, store.histories[index]!),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `first` names the records' generation
+    [context, store, first],
+  );
   switch (store.state) {
     case SinglePageState.STATE_HAS_DATA:
       debugLog(`Observer:${store.currentPage}`);
-      return _buildList(props);
+      return _buildList(props, renderItem);
     case SinglePageState.STATE_ERROR:
       return <SimpleErrorWidget message={store.errorMessage} onRetry={() => void store.getAllHistory()} />;
     default:
       // A pull-to-refresh keeps the list it was pulled over under its own spinner until the answer.
-      if (props.pullRefreshing) return _buildList(props);
+      if (props.pullRefreshing) return _buildList(props, renderItem);
       return buildLoadingWidget();
   }
 });
 
-function _buildList({ store, context, onScroll, onRefresh }: HistoryBodyProps): ReactNode {
+function _buildList(
+  { store, context, onScroll, onRefresh }: HistoryBodyProps,
+  renderItem: (index: number) => ReactNode,
+): ReactNode {
   const count = store.histories.length;
   debugLog(`_buildList ${count}`);
   return (
@@ -128,7 +139,7 @@ function _buildList({ store, context, onScroll, onRefresh }: HistoryBodyProps): 
             padding={LIST_INSET}
             overscan={OVERSCAN}
             onScroll={onScroll}
-            renderItem={(index) => _buildItemView(context, store.histories[index]!)}
+            renderItem={renderItem}
             footer={<LoadMoreFooter store={store} />}
           />
         )
