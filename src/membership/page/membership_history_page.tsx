@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import type { ReactNode, UIEvent } from "react";
 import { TextUtils } from "../../core/text_utils";
 import { buildLoadingWidget } from "../../core/view_utils";
@@ -148,22 +148,12 @@ function _buildList(
   );
 }
 
-function _buildItemView(context: BuildContext, txn: TxnHistory): ReactNode {
-  return <TxnItem context={context} txn={txn} />;
-}
-
-/** "+150" for points earned; "0" and "-40" as they are. */
-function valueText(value: bigint | undefined): string {
-  if (value === undefined) return "";
-  return value > 0n ? `+${value}` : String(value);
-}
-
 /*
- * A record is a frozen value: the same one draws the same card, so a new page redraws no card on screen.
  * The card is drawn by its own class rather than the theme's Card: a card that nobody taps needs none of
- * its ink, and a fling builds several of them every frame.
+ * its ink, and a fling builds several of them every frame. It is no component of its own either: the
+ * list's row around it is built again only for another record or another language.
  */
-const TxnItem = memo(function TxnItem({ context, txn }: { context: BuildContext; txn: TxnHistory }) {
+function _buildItemView(context: BuildContext, txn: TxnHistory): ReactNode {
   return (
     <div className={styles.card}>
       <p className={styles.reason}>{txn.txnReason ?? ""}</p>
@@ -171,7 +161,13 @@ const TxnItem = memo(function TxnItem({ context, txn }: { context: BuildContext;
       <p className={styles.value}>{valueText(txn.txnValue)}</p>
     </div>
   );
-});
+}
+
+/** "+150" for points earned; "0" and "-40" as they are. */
+function valueText(value: bigint | undefined): string {
+  if (value === undefined) return "";
+  return value > 0n ? `+${value}` : String(value);
+}
 
 /** Observes the loading flag alone, so a further page starting or ending redraws only this. */
 const LoadMoreFooter = observer(function LoadMoreFooter({ store }: { store: MembershipHistoryStore }) {
