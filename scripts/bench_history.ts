@@ -49,6 +49,28 @@ const answeredAt = (page: Page, request: string) =>
   page.evaluate((key) => window.__bench.answered[key], request);
 const atBottom = ({ top, max }: ScrollPosition) => top >= max - 1;
 
+/**
+ * Taps the History row as a rider's finger does, through Chromium's touch input. A mouse click would leave
+ * a pointer over the page, and Chromium then hit-tests it and sends it pointer and mouse events on every
+ * frame the history scrolls under it: work that no phone's touch screen asks for.
+ */
+async function tapHistoryRow({ context, page }: BenchPage): Promise<void> {
+  const at = await page.evaluate((name) => {
+    const row = [...document.querySelectorAll('[role="button"], button')].find(
+      (element) => element.textContent?.trim() === name,
+    );
+    if (!row) return undefined;
+    row.scrollIntoView({ block: "center" });
+    const box = row.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, en.membership_history_points);
+  if (!at) throw new Error("no History row");
+  const session = await context.newCDPSession(page);
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+}
+
 /** Opens #/membership, taps the History row and waits until the first page's rows are drawn. */
 async function openHistory(run: BenchRun, total: number): Promise<BenchPage> {
   const { bodies, otherwise } = bodiesOf(total);
@@ -59,7 +81,7 @@ async function openHistory(run: BenchRun, total: number): Promise<BenchPage> {
   try {
     await waitForMark(page, "rank");
     await page.evaluate((row) => window.__bench.probe("firstRow", row), historyRowSelector(0));
-    await page.getByRole("button", { name: en.membership_history_points }).click();
+    await tapHistoryRow(opened);
     await waitForMark(page, "firstRow");
     await page.evaluate((row) => window.__bench.useScroller(row), historyRowSelector(0));
     await page.waitForTimeout(SETTLE_MS);
@@ -399,6 +421,7 @@ function historySections(suffix: string, { walks, flings, appends }: HistoryFigu
         flings,
       ),
       notes: [
+        "The history is opened by a touch tap on its row, as a rider opens it: no mouse pointer is left over it.",
         "Each flick is a touch drag of 700 px in 16 ms through Chromium's touch input, sent as soon as the one",
         "before has been taken: its fling runs until the next touch stops it or it meets the rows loaded so far.",
         "That is faster and more often than a finger flicks, so a fling here loads a frame more than a rider's.",

@@ -118,6 +118,34 @@ async function touchDrag(opened: OpenModule, fromY: number, toY: number) {
   await session.detach();
 }
 
+/**
+ * The touch events listened to on the list and each element around it. The window is left out: the test
+ * driver itself listens there.
+ */
+async function touchListenersAround(opened: OpenModule): Promise<string[]> {
+  const session = await opened.context.newCDPSession(opened.page);
+  const { result } = await session.send("Runtime.evaluate", {
+    expression: `(() => {
+      const list = [...document.querySelectorAll('[role="list"]')].find((e) => e.checkVisibility());
+      const around = [];
+      for (let node = list; node; node = node.parentElement) around.push(node);
+      return around;
+    })()`,
+  });
+  const { result: properties } = await session.send("Runtime.getProperties", {
+    objectId: result.objectId!,
+    ownProperties: true,
+  });
+  const types: string[] = [];
+  for (const { name, value } of properties) {
+    if (!/^\d+$/.test(name) || !value?.objectId) continue;
+    const { listeners } = await session.send("DOMDebugger.getEventListeners", { objectId: value.objectId });
+    types.push(...listeners.map((listener) => listener.type).filter((type) => type.startsWith("touch")));
+  }
+  await session.detach();
+  return types;
+}
+
 const reasonsOf = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => `Ride #${from + i}`);
 
@@ -226,6 +254,21 @@ describe("the points history in Chromium", () => {
     await scrollToEnd(list);
     const next = await host.waitForCall(HISTORY, 4);
     expect(pageNumberOf(next)).toBe(2);
+  });
+
+  it("listens to no touch while the list is scrolled away from its top, so that the browser scrolls it alone", async () => {
+    const current = await openHistory();
+    const { page, host } = current;
+    await answerPage(host, 1, 45);
+    const list = historyList(page);
+    await page.getByText("Ride #1", { exact: true }).waitFor();
+    expect(await touchListenersAround(current)).toEqual(expect.arrayContaining(["touchstart", "touchmove"]));
+    await scrollList(list, { top: 300 });
+    expect(await touchListenersAround(current)).toEqual([]);
+    await scrollList(list, { top: 0 });
+    expect(await touchListenersAround(current)).toEqual(expect.arrayContaining(["touchstart", "touchmove"]));
+    await touchDrag(current, 200, 560);
+    expect(pageNumberOf(await host.waitForCall(HISTORY, 2))).toBe(1);
   });
 
   it.each([

@@ -249,6 +249,18 @@ describe("MembershipHistoryPage", () => {
     expect(store.currentPage).toBe(1);
   });
 
+  it("shows a reload's own records in the rows already on screen, when as many come as were shown", async () => {
+    openHistory();
+    answerPage(20);
+    await screen.findByText("Ride #1");
+    pullToRefresh();
+    answer(bodyText(Array.from({ length: 20 }, (_, i) => txnJson(101 + i))));
+    await spinnersGone();
+    expect(await screen.findByText("Ride #101")).toBeInTheDocument();
+    expect(screen.queryByText("Ride #1")).toBeNull();
+    expect(screen.getByText("Ride #104")).toBeInTheDocument();
+  });
+
   it("asks again for the first page when the locale changes before it came, not after", async () => {
     const { relocalise } = openHistory();
     relocalise("vi");

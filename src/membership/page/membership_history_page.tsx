@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import type { ReactNode, UIEvent } from "react";
 import { TextUtils } from "../../core/text_utils";
 import { buildLoadingWidget } from "../../core/view_utils";
@@ -94,21 +94,32 @@ interface HistoryBodyProps {
 }
 
 const HistoryBody = observer(function HistoryBody(props: HistoryBodyProps) {
-  const { store } = props;
+  const { store, context } = props;
+  // The same rows for as long as pages are only appended: a page coming in then builds no row already
+  // shown. A reload refills the list with records decoded anew, so its first record is another.
+  const first = store.histories[0];
+  const renderItem = useCallback(
+    (index: number) => _buildItemView(context, store.histories[index]!),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `first` names the records' generation
+    [context, store, first],
+  );
   switch (store.state) {
     case SinglePageState.STATE_HAS_DATA:
       debugLog(`Observer:${store.currentPage}`);
-      return _buildList(props);
+      return _buildList(props, renderItem);
     case SinglePageState.STATE_ERROR:
       return <SimpleErrorWidget message={store.errorMessage} onRetry={() => void store.getAllHistory()} />;
     default:
       // A pull-to-refresh keeps the list it was pulled over under its own spinner until the answer.
-      if (props.pullRefreshing) return _buildList(props);
+      if (props.pullRefreshing) return _buildList(props, renderItem);
       return buildLoadingWidget();
   }
 });
 
-function _buildList({ store, context, onScroll, onRefresh }: HistoryBodyProps): ReactNode {
+function _buildList(
+  { store, context, onScroll, onRefresh }: HistoryBodyProps,
+  renderItem: (index: number) => ReactNode,
+): ReactNode {
   const count = store.histories.length;
   debugLog(`_buildList ${count}`);
   return (
@@ -128,7 +139,7 @@ function _buildList({ store, context, onScroll, onRefresh }: HistoryBodyProps): 
             padding={LIST_INSET}
             overscan={OVERSCAN}
             onScroll={onScroll}
-            renderItem={(index) => _buildItemView(context, store.histories[index]!)}
+            renderItem={renderItem}
             footer={<LoadMoreFooter store={store} />}
           />
         )
@@ -137,22 +148,12 @@ function _buildList({ store, context, onScroll, onRefresh }: HistoryBodyProps): 
   );
 }
 
-function _buildItemView(context: BuildContext, txn: TxnHistory): ReactNode {
-  return <TxnItem context={context} txn={txn} />;
-}
-
-/** "+150" for points earned; "0" and "-40" as they are. */
-function valueText(value: bigint | undefined): string {
-  if (value === undefined) return "";
-  return value > 0n ? `+${value}` : String(value);
-}
-
 /*
- * A record is a frozen value: the same one draws the same card, so a new page redraws no card on screen.
  * The card is drawn by its own class rather than the theme's Card: a card that nobody taps needs none of
- * its ink, and a fling builds several of them every frame.
+ * its ink, and a fling builds several of them every frame. It is no component of its own either: the
+ * list's row around it is built again only for another record or another language.
  */
-const TxnItem = memo(function TxnItem({ context, txn }: { context: BuildContext; txn: TxnHistory }) {
+function _buildItemView(context: BuildContext, txn: TxnHistory): ReactNode {
   return (
     <div className={styles.card}>
       <p className={styles.reason}>{txn.txnReason ?? ""}</p>
@@ -160,7 +161,13 @@ const TxnItem = memo(function TxnItem({ context, txn }: { context: BuildContext;
       <p className={styles.value}>{valueText(txn.txnValue)}</p>
     </div>
   );
-});
+}
+
+/** "+150" for points earned; "0" and "-40" as they are. */
+function valueText(value: bigint | undefined): string {
+  if (value === undefined) return "";
+  return value > 0n ? `+${value}` : String(value);
+}
 
 /** Observes the loading flag alone, so a further page starting or ending redraws only this. */
 const LoadMoreFooter = observer(function LoadMoreFooter({ store }: { store: MembershipHistoryStore }) {

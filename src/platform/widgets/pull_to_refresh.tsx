@@ -24,7 +24,10 @@ import { Spinner } from "./spinner";
  * no new pull starts.
  *
  * Touches are read on this control's box, which the container's touches bubble through, with a
- * non-passive touchmove so that a pull can keep the browser from scrolling or bouncing with it. The
+ * non-passive touchmove so that a pull can keep the browser from scrolling or bouncing with it. It
+ * listens only while the container is at its top, or a finger that went down there is still on it:
+ * elsewhere a touch can start no pull, and with no listener the browser scrolls and flings the list
+ * without waiting on the page for every touch. The
  * indicator follows the finger by a transform written once a frame, so a pull renders nothing, and
  * `children` is called again only when the caller renders: starting or ending a refresh leaves the
  * list as it is.
@@ -50,8 +53,11 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
     latestOnRefresh.current = onRefresh;
   });
 
+  // Another container (the empty history's line in place of the list) starts at its top.
+  const scrollerChanged = useRef(() => {});
   const scrollRef = useCallback((element: HTMLElement | null) => {
     scroller.current = element;
+    scrollerChanged.current();
   }, []);
   // Same caller render, same content: a refresh starting or ending redraws the indicator alone.
   const content = useMemo(() => children(scrollRef), [children, scrollRef]);
@@ -106,7 +112,32 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
         .finally(done);
     };
 
+    // A finger that went down while listening: its touches are heard to the end of its gesture. The
+    // container's scroll events, and a new container, decide whether to go on listening.
+    let touching = false;
+    let listening = false;
+    const listen = (wanted = touching || atTop()) => {
+      if (wanted === listening) return;
+      listening = wanted;
+      if (wanted) {
+        root.addEventListener("touchstart", onTouchStart, { passive: true });
+        root.addEventListener("touchmove", onTouchMove, { passive: false });
+        root.addEventListener("touchend", onTouchEnd, { passive: true });
+        root.addEventListener("touchcancel", onTouchCancel, { passive: true });
+      } else {
+        root.removeEventListener("touchstart", onTouchStart);
+        root.removeEventListener("touchmove", onTouchMove);
+        root.removeEventListener("touchend", onTouchEnd);
+        root.removeEventListener("touchcancel", onTouchCancel);
+      }
+    };
+    // Scroll events do not bubble: the container's reach this box on their way down.
+    const onScroll = (event: Event) => {
+      if (event.target === scroller.current) listen();
+    };
+
     const onTouchStart = (event: TouchEvent) => {
+      touching = true;
       pull.touchStart(event.touches[0]?.clientY ?? 0, atTop(), event.touches.length);
       schedulePaint();
     };
@@ -120,25 +151,25 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
     };
     const onTouchEnd = (event: TouchEvent) => {
       if (event.touches.length > 0) return;
+      touching = false;
       if (pull.touchEnd()) refresh();
       schedulePaint();
     };
     const onTouchCancel = () => {
+      touching = false;
       pull.touchCancel();
       schedulePaint();
     };
 
-    root.addEventListener("touchstart", onTouchStart, { passive: true });
-    root.addEventListener("touchmove", onTouchMove, { passive: false });
-    root.addEventListener("touchend", onTouchEnd, { passive: true });
-    root.addEventListener("touchcancel", onTouchCancel, { passive: true });
+    root.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    scrollerChanged.current = () => listen();
+    listen();
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
-      root.removeEventListener("touchstart", onTouchStart);
-      root.removeEventListener("touchmove", onTouchMove);
-      root.removeEventListener("touchend", onTouchEnd);
-      root.removeEventListener("touchcancel", onTouchCancel);
+      root.removeEventListener("scroll", onScroll, { capture: true });
+      scrollerChanged.current = () => {};
+      listen(false);
     };
   }, [pull]);
 
