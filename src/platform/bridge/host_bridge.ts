@@ -108,11 +108,14 @@ export class HostBridge {
    * same call sent ahead (`sendAhead`), which then goes out only once.
    */
   invokeMethod(channel: string, method: string, argument: CallArgument | null): Promise<unknown> {
-    const key = aheadKey(channel, method, argument);
-    const ahead = this.ahead.get(key);
-    if (ahead) {
-      this.ahead.delete(key);
-      return ahead;
+    // Past the start nothing waits here: a call then costs no key.
+    if (this.ahead.size) {
+      const key = aheadKey(channel, method, argument);
+      const ahead = this.ahead.get(key);
+      if (ahead) {
+        this.ahead.delete(key);
+        return ahead;
+      }
     }
     return this.call(channel, method, argument);
   }
