@@ -43,13 +43,20 @@ describe("a flood of language changes", () => {
     async (_last, count, rank, changes) => {
       const { page, host, pageErrors } = await openAnswered();
       const before = (await host.calls(ALL)).length;
-      // Each message in a task of its own, as a host's messages arrive; the frames counted meanwhile.
-      const frames = await page.evaluate(
+      // Each message in a task of its own, as a host's messages arrive. The frames are counted meanwhile,
+      // and apart those in which the flood paused: a machine that stalls the page can draw two frames with
+      // no message between them, and a pause of a whole frame is one in which the language may settle.
+      const { frames, paused } = await page.evaluate(
         (count) =>
-          new Promise<number>((done) => {
+          new Promise<{ frames: number; paused: number }>((done) => {
             let frames = 0;
+            let paused = 0;
+            let sent = 0;
+            let sentByLastFrame = 0;
             const countFrame = () => {
               frames++;
+              if (sent > 0 && sent === sentByLastFrame) paused++;
+              sentByLastFrame = sent;
               frame = requestAnimationFrame(countFrame);
             };
             let frame = requestAnimationFrame(countFrame);
@@ -57,13 +64,14 @@ describe("a flood of language changes", () => {
             for (let i = 1; i <= count; i++) {
               setTimeout(
                 () => {
+                  sent++;
                   const languages = [i % 2 === 0 ? "vi-VN" : "en-US"];
                   window.zentraHost?.onmessage?.({ data: JSON.stringify({ type: "locale", languages }) });
                   if (i === count) {
                     // The flood settles in the frames after its last message.
                     requestAnimationFrame(() => {
                       cancelAnimationFrame(frame);
-                      done(frames);
+                      done({ frames, paused });
                     });
                   }
                 },
@@ -76,8 +84,9 @@ describe("a flood of language changes", () => {
       await page.getByRole("button", { name: rank }).waitFor();
       await page.getByRole("group", { name: "Ride 20%" }).waitFor();
       const reloads = (await host.calls(ALL)).length - before;
-      // One reload for the flood's last language, and one for each half second of a flood that goes on.
-      expect(reloads).toBeLessThanOrEqual(changes + Math.floor(frames / 30));
+      // One reload for the flood's last language, one for each half second of a flood that goes on, and
+      // one for each frame in which it paused (none, unless the machine stalled the page).
+      expect(reloads).toBeLessThanOrEqual(changes + Math.floor(frames / 30) + paused);
       expect(pageErrors).toEqual([]);
     },
   );
