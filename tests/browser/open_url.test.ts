@@ -167,6 +167,8 @@ describe("no address back into the bundle goes to the host", () => {
       expect(await openUrls(page, host)).toEqual([]);
       expect(lines.filter((line) => line === REFUSED_OWN)).toHaveLength(1);
     } finally {
+      // An image the page still fetches through the loader would otherwise fail as the context goes.
+      await context.unrouteAll({ behavior: "ignoreErrors" });
       await context.close();
     }
   });
