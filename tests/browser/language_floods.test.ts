@@ -84,9 +84,11 @@ describe("a flood of language changes", () => {
       await page.getByRole("button", { name: rank }).waitFor();
       await page.getByRole("group", { name: "Ride 20%" }).waitFor();
       const reloads = (await host.calls(ALL)).length - before;
-      // One reload for the flood's last language, one for each half second of a flood that goes on, and
-      // one for each frame in which it paused (none, unless the machine stalled the page).
-      expect(reloads).toBeLessThanOrEqual(changes + Math.floor(frames / 30) + paused);
+      // The language settles within the flood once each half second it goes on and once each frame in
+      // which it paused (none, unless the machine stalled the page). Each of those may reload, and so may
+      // the flood's last language, even one the page spoke before the flood, if one of them changed it.
+      const settledWithin = Math.floor(frames / 30) + paused;
+      expect(reloads).toBeLessThanOrEqual(settledWithin === 0 ? changes : settledWithin + 1);
       expect(pageErrors).toEqual([]);
     },
   );
