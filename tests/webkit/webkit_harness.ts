@@ -1,4 +1,4 @@
-import { closeSync, openSync, unlinkSync } from "node:fs";
+import { closeSync, openSync, rmSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import { Builder, type WebDriver } from "selenium-webdriver";
 import { afterEach, inject } from "vitest";
@@ -47,6 +47,10 @@ async function leaseDriver(): Promise<{ url: string; lock: string }> {
   }
 }
 
+// A browser starts in well under a second; on a loaded machine WebKitWebDriver now and then waits forever
+// for one that never comes up.
+const SESSION_START_MS = 15_000;
+
 /** A browser session on a free driver. */
 async function startSession(timezoneId: string): Promise<WebDriver> {
   const capabilities = {
@@ -56,14 +60,29 @@ async function startSession(timezoneId: string): Promise<WebDriver> {
       args: ["--automation", "--full-screen", `--time-zone=${timezoneId}`],
     },
   };
-  const { url, lock } = await leaseDriver();
-  try {
-    const driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
-    sessions.set(driver, lock);
-    return driver;
-  } catch (error) {
-    unlinkSync(lock);
-    throw error;
+  for (;;) {
+    const { url, lock } = await leaseDriver();
+    const starting = new Builder().usingServer(url).withCapabilities(capabilities).build();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<"late">((done) => (timer = setTimeout(() => done("late"), SESSION_START_MS)));
+    try {
+      const driver = await Promise.race([starting, late]);
+      if (driver !== "late") {
+        sessions.set(driver, lock);
+        return driver;
+      }
+    } catch (error) {
+      unlinkSync(lock);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    // The stuck driver keeps its lock, so that no other test asks it for a browser, until the start it
+    // is still waiting on ends; a browser that comes up after all is closed at once.
+    void starting
+      .then((driver) => driver.quit())
+      .catch(() => undefined)
+      .finally(() => rmSync(lock, { force: true }));
   }
 }
 
