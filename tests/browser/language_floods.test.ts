@@ -44,8 +44,8 @@ describe("a flood of language changes", () => {
       const { page, host, pageErrors } = await openAnswered();
       const before = (await host.calls(ALL)).length;
       // Each message in a task of its own, as a host's messages arrive. The frames are counted meanwhile,
-      // and apart those in which the flood paused: a machine that stalls the page can draw two frames with
-      // no message between them, and a pause of a whole frame is one in which the language may settle.
+      // and among them those that followed a frame with no message between: a machine that stalls the
+      // page can draw two frames so, and a whole frame without a message lets the language settle.
       const { frames, paused } = await page.evaluate(
         (count) =>
           new Promise<{ frames: number; paused: number }>((done) => {
