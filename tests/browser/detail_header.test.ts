@@ -46,6 +46,8 @@ async function openDetail(locale: string, name: string, banner: string): Promise
   const manual = `<p>${"Show the code at the counter. ".repeat(120)}</p>`;
   await host.reply(await host.waitForCall(BY_ID), bodyText({ ...coupon, userManual: manual }));
   await page.getByRole("heading", { level: 1, name }).waitFor();
+  // The body comes after the heading, once its sanitiser has arrived; until then there is nothing to fold.
+  await page.getByText(/^Show the code at the counter\./).waitFor();
   await detailHeader(page)
     .locator("img")
     .evaluate((img: HTMLImageElement) => img.decode());
@@ -198,8 +200,8 @@ describe("the detail header over its banner in Chromium", () => {
         async ({ reach, check }) => {
           const opened = await openDetail(locale, NAMES[lang], banner);
           await reach(opened);
-          const state = await headerState(opened.page);
-          expect(check(state), JSON.stringify(state)).toBe(true);
+          // Drawn within a frame or two of the scroll or the pull, or a few more on a loaded machine.
+          await expect.poll(() => headerState(opened.page)).toSatisfy(check);
           const drawn = await foreground(opened.page);
           const behind = await behindForeground(opened.page);
           const scale = behind.width / opened.page.viewportSize()!.width;

@@ -63,6 +63,8 @@ describe("a coupon's details in WebKit", () => {
       '<p><a href="HTTPS://Shop.Example/Deal?x=1">good link</a></p>',
     ].join("");
     await showDescription(host, screen, 1, description);
+    // The heading comes before the description, whose sanitiser is fetched on demand.
+    await screen.find({ role: "text", name: "second rule" });
     const items = await screen.all({ role: "listitem" });
     expect(await Promise.all(items.map((item) => item.getText()))).toEqual(["first rule", "second rule"]);
     await screen.tap({ role: "text", name: "bad link" });
